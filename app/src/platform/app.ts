@@ -1,0 +1,38 @@
+import { isNative, platform } from './device'
+import { systemBack } from './navigation'
+
+/** Ends the app where the platform allows it (Android); elsewhere it stays. */
+export async function exitApp(): Promise<void> {
+  if (platform() === 'android') {
+    const { App } = await import('@capacitor/app')
+    await App.exitApp()
+  }
+}
+
+export async function hideLaunchScreen(): Promise<void> {
+  if (!isNative()) return
+  const { SplashScreen } = await import('@capacitor/splash-screen')
+  await SplashScreen.hide()
+}
+
+const GUARD = { tavrin: 'guard' }
+
+/**
+ * Routes the browser's back and Android's hardware back through the page stack. The web
+ * keeps one extra history entry so that a back press reaches us instead of leaving.
+ */
+export async function installSystemBack(): Promise<void> {
+  if (isNative()) {
+    const { App } = await import('@capacitor/app')
+    await App.addListener('backButton', () => {
+      if (systemBack()) void exitApp()
+    })
+    return
+  }
+  history.replaceState({ tavrin: 'base' }, '')
+  history.pushState(GUARD, '')
+  window.addEventListener('popstate', () => {
+    systemBack()
+    history.pushState(GUARD, '')
+  })
+}

@@ -1,0 +1,17 @@
+import { topPage, navigateBack, getCurrentPages } from './stack'
+
+/**
+ * One system back (browser back, Android hardware back, a title bar's arrow): the page
+ * may keep itself with onBackPress; on the bottom page a root page asks to leave the app.
+ * Returns true when the app should exit.
+ */
+export function systemBack(): boolean {
+  const page = topPage()
+  if (!page) return false
+  if (page.emit('backPress').some((kept) => kept === true)) return false
+  if (getCurrentPages().length > 1) {
+    void navigateBack(1)
+    return false
+  }
+  return page.def.isQuit === true
+}

@@ -1,0 +1,24 @@
+export type { PageDef, PageQuery, TabDef, TitleBar, NavigationError } from './types'
+export { EventChannel } from './event-channel'
+export {
+  registerPages,
+  getCurrentPages,
+  navigateTo,
+  redirectTo,
+  navigateBack,
+  switchTab,
+  reLaunch,
+} from './stack'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onReady,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  useOpenerEventChannel,
+} from './hooks'
+export { systemBack } from './back'

@@ -1,0 +1,64 @@
+import { nextTick } from 'vue'
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
+import 'vant/es/toast/style'
+import { showConfirmDialog } from 'vant/es/dialog'
+import 'vant/es/dialog/style'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  duration?: number
+  /** Blocks taps on the page while the toast is up. */
+  mask?: boolean
+}
+
+/** Resolves as soon as the toast is on screen. */
+export async function showToast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions): Promise<void> {
+  vantToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask })
+  await nextTick()
+}
+
+export function showLoading({ title = '加载中', mask = false }: { title?: string; mask?: boolean } = {}): void {
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+  /**
+   * Runs on confirm while the dialog stays open with a busy button; the dialog closes
+   * when it resolves true and stays open when it resolves false.
+   */
+  onConfirm?: () => Promise<boolean>
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const { title = '提示', content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor = '#e70013' } = options
+  try {
+    await showConfirmDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      cancelButtonText: cancelText,
+      confirmButtonText: confirmText,
+      confirmButtonColor: confirmColor,
+      beforeClose: async (action: string) => (action === 'confirm' && options.onConfirm ? options.onConfirm() : true),
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}

@@ -1,0 +1,28 @@
+/**
+ * Configuration constants, fixed when the app is built (`VITE_…` variables), with
+ * defaults that point at the reference backend on this machine.
+ */
+const env = import.meta.env
+
+/** The backend's base address: scheme and host, no path, no trailing "/". */
+export const URL: string = env.VITE_URL ?? 'http://localhost:8080'
+/** The finance service's base address, ending in its "/CLAIM" prefix. */
+export const OTHER_URL: string = env.VITE_OTHER_URL ?? 'http://localhost:8080/CLAIM'
+/** The geocoding service's base address. */
+export const AMAP_URL: string = env.VITE_AMAP_URL ?? 'http://localhost:8080'
+/** The geocoding web-service key: 32 lowercase hexadecimal characters. */
+export const AMAP_KEY: string = env.VITE_AMAP_KEY ?? '00000000000000000000000000000000'
+
+export const API_ORIGIN_KEY = 'VEded-Access-Origin'
+export const API_TOKEN_KEY = 'VEded-Access-Token'
+export const API_DEVICE_KEY = 'VEded-Access-DeviceId'
+
+/** The chat client's customer code: 8 digits and lowercase letters. */
+export const UDESK_CODE: string = env.VITE_UDESK_CODE ?? 'tavrin01'
+/** Where the chat page loads the chat client from. */
+export const UDESK_SCRIPT: string = env.VITE_UDESK_SCRIPT ?? 'http://localhost:8080/files/udesk/im.js'
+/** The customer-service telephone number. */
+export const SERVICE_PHONE: string = env.VITE_SERVICE_PHONE ?? '400-820-6688'
+
+/** The app's version, from its package. */
+export const APP_VERSION: string = __APP_VERSION__
