@@ -10,8 +10,10 @@ const stack = shallowReactive<PageEntry[]>([])
 /** Every page that is drawn: the open stack plus tab pages kept alive since first use. */
 export const alivePages = shallowReactive<PageEntry[]>([])
 
-/** The page table, and the tab pages' paths in the order of the tab bar. */
+/** The page table, and the tab pages' paths in the order of the tab bar; no page is open yet. */
 export function registerPages(defs: readonly PageDef[], tabBar: readonly string[]): void {
+  stack.splice(0, stack.length)
+  alivePages.splice(0, alivePages.length)
   table.clear()
   defs.forEach((def) => table.set(def.path, def))
   tabOrder = tabBar.map((path) => table.get(path)!).filter((def) => def?.tab)
@@ -65,6 +67,7 @@ async function create(target: Target): Promise<PageEntry> {
 
 function unload(entries: PageEntry[]): void {
   for (const entry of entries) {
+    entry.emit('unload')
     const at = alivePages.indexOf(entry)
     if (at >= 0) alivePages.splice(at, 1)
   }
@@ -147,7 +150,7 @@ export function reLaunch(url: string): Promise<void> {
   return resolveOrReject('reLaunch', url, async (target) => {
     const entry = await create(target)
     stack.splice(0, stack.length)
-    alivePages.splice(0, alivePages.length)
+    unload([...alivePages])
     await open(entry)
   })
 }

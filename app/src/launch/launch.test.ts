@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { Capacitor } from '@capacitor/core'
+import { fakeTransport } from '@/test/fake-transport'
+import { topRoute } from '@/test/app'
+import { getStorage, setStorage } from '@/platform'
+import * as shell from '@/platform/app'
+import { launch } from './launch'
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>'
+  fakeTransport(() => ({ code: 401 }))
+})
+
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('button')].find((el) => el.textContent?.trim() === text)!
+const prompt = () => document.querySelector('.consent-mask')
+
+async function coldStart() {
+  void launch()
+  await flushPromises()
+}
+
+describe('a cold start', () => {
+  it('asks for consent before the entry page, once', async () => {
+    await coldStart()
+    expect(prompt()?.textContent).toContain('用户使用及隐私权政策提示')
+    expect(topRoute()).toBeUndefined()
+    button('同意并进入').click()
+    await flushPromises()
+    expect(prompt()).toBeNull()
+    expect(topRoute()).toBe('pages/login/login')
+
+    document.body.innerHTML = '<div id="app"></div>'
+    await coldStart()
+    expect(prompt()).toBeNull()
+    expect(topRoute()).toBe('pages/login/login')
+  })
+
+  it('asks again after "暂不同意" and leaves the app on "退出应用"', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android')
+    const exit = vi.spyOn(shell, 'exitApp').mockResolvedValue()
+    await coldStart()
+    button('暂不同意').click()
+    await flushPromises()
+    expect(prompt()?.textContent).toContain('进入应用前，您需先阅读并同意《Tavrin用户协议》和《Tavrin隐私权政策》，否则将退出应用。')
+    button('退出应用').click()
+    expect(exit).toHaveBeenCalled()
+    expect(topRoute()).toBeUndefined()
+    button('同意并继续').click()
+    await flushPromises()
+    expect(topRoute()).toBe('pages/login/login')
+  })
+
+  it('leaves the consent to the login page on iOS', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios')
+    await coldStart()
+    expect(prompt()).toBeNull()
+    expect(topRoute()).toBe('pages/login/login')
+  })
+
+  it('lets the launch advertisement show again at every cold start, not on returning from the background', async () => {
+    setStorage('launch-consent', '1')
+    await coldStart()
+    expect(getStorage('adv-launch')).toBe(1)
+    setStorage('adv-launch', 0)
+    document.dispatchEvent(new Event('visibilitychange'))
+    window.dispatchEvent(new Event('focus'))
+    expect(getStorage('adv-launch')).toBe(0)
+    document.body.innerHTML = '<div id="app"></div>'
+    await coldStart()
+    expect(getStorage('adv-launch')).toBe(1)
+  })
+})

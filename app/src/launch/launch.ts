@@ -1,0 +1,42 @@
+import { createApp } from 'vue'
+import App from '@/App.vue'
+import { store } from '@/store'
+import { pages, TAB_ORDER } from '@/pages'
+import { installPageHelpers } from '@/common/utils/page-helpers'
+import { API_TOKEN_KEY } from '@/static/config/config'
+import { registerPages, reLaunch, setStorage, platform } from '@/platform'
+import { initDevice } from '@/platform/device'
+import { initStorage } from '@/platform/storage'
+import { installSystemBack, hideLaunchScreen } from '@/platform/app'
+import { askConsent, consentAccepted } from './consent'
+
+/** A cold start, step by step: platform, shell, consent, then the entry page. */
+export async function launch(): Promise<void> {
+  await initDevice()
+  await initStorage({ secureKeys: [API_TOKEN_KEY] })
+  registerPages(pages, TAB_ORDER)
+
+  const app = createApp(App)
+  app.use(store)
+  installPageHelpers(app)
+  app.mount('#app')
+  await installSystemBack()
+
+  // The home tab's launch advertisement may show once per cold start.
+  setStorage('adv-launch', 1)
+
+  // iOS asks on the login page itself; elsewhere the shell asks before anything opens.
+  if (platform() !== 'ios' && !consentAccepted()) {
+    void hideLaunchScreen()
+    await askConsent()
+  }
+  await reLaunch('/pages/login/login')
+  void hideLaunchScreen()
+  preloadTabsWhenIdle()
+}
+
+function preloadTabsWhenIdle() {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500))
+  idle(() => pages.filter((def) => 'tab' in def).forEach((def) => void def.page()))
+}
+
