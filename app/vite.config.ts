@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath } from 'node:url'
 import { vantComponents, vantLocalIcons } from './build/vant.ts'
+import { legalPages } from './build/legal-pages.ts'
 import packageJson from './package.json' with { type: 'json' }
 
 export default defineConfig({
@@ -11,6 +12,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, dirs: [], resolvers: [vantComponents()] }),
     vantLocalIcons(),
+    legalPages(),
   ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
