@@ -1,0 +1,53 @@
+import cors from '@fastify/cors'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { systemClock, type Clock } from './clock'
+import type { AppContext } from './context'
+import type { Db } from './db/connection'
+import { IDENTITY_HEADERS, installAuth } from './http/auth'
+import { installJsonBodies } from './http/body'
+import { installErrorHandling } from './http/errors'
+import { MESSAGE_KEYWORD } from './http/schemas'
+import { cmsRoutes } from './modules/cms/routes'
+import { devRoutes } from './modules/dev/routes'
+import { fileRoutes } from './modules/file/routes'
+import { tokenRoutes } from './modules/token/routes'
+import { userRoutes } from './modules/user/routes'
+import { isProduction, type Settings } from './settings'
+
+export interface AppOptions {
+  db: Db
+  settings: Settings
+  clock?: Clock
+  logger?: FastifyServerOptions['logger']
+}
+
+/** The app drops the "/api" prefix when it talks to a local address, so both forms reach the same route. */
+function withoutApiPrefix(url: string): string {
+  return /^\/api(?=[/?]|$)/.test(url) ? url.slice(4) || '/' : url
+}
+
+export async function buildApp({ db, settings, clock = systemClock, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    rewriteUrl: (request) => withoutApiPrefix(request.url ?? '/'),
+    // `verbose` hands the failing schema to the error handler, which reads its message from it.
+    ajv: { customOptions: { keywords: [MESSAGE_KEYWORD], verbose: true } },
+  })
+  const context: AppContext = { db, settings, clock }
+
+  installErrorHandling(app)
+  installJsonBodies(app)
+  await app.register(cors, {
+    origin: settings.appOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', ...Object.values(IDENTITY_HEADERS)],
+  })
+  installAuth(app, context)
+
+  await app.register(tokenRoutes, context)
+  await app.register(userRoutes, context)
+  await app.register(cmsRoutes, context)
+  await app.register(fileRoutes, context)
+  if (!isProduction(settings)) await app.register(devRoutes, context)
+  return app
+}

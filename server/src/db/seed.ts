@@ -1,0 +1,95 @@
+import { picturePath } from '../modules/file/links'
+import type { Db } from './connection'
+
+type Right = 'order' | 'Finance' | 'coupon' | 'address' | 'staff-account'
+
+const ALL_RIGHTS: Right[] = ['order', 'Finance', 'coupon', 'address', 'staff-account']
+
+const depots = [
+  { code: 'RD0001', name: '德茂汽修（朝阳店）', axCdoe: 'C10001', axStoreCdoe: 'WH01', contact: '张伟', mobile: '13800000001', address: '北京市朝阳区朝阳路88号' },
+  { code: 'RD0002', name: '德茂汽修（海淀店）', axCdoe: 'C10002', axStoreCdoe: 'WH01', contact: '周强', mobile: '13800000006', address: '北京市海淀区学院路35号' },
+  // Applied and approved, not yet set up in AX.
+  { code: 'RD0003', name: '德茂汽修（通州店）', axCdoe: null, axStoreCdoe: null, contact: '孙丽', mobile: '13800000007', address: '北京市通州区新华大街12号' },
+]
+
+const roles: { depot: string; name: string; rights: Right[] }[] = [
+  { depot: 'RD0001', name: '管理员', rights: ALL_RIGHTS },
+  { depot: 'RD0001', name: '财务', rights: ['order', 'Finance'] },
+  { depot: 'RD0001', name: '店员', rights: ['order'] },
+  { depot: 'RD0002', name: '管理员', rights: ALL_RIGHTS },
+  { depot: 'RD0002', name: '采购员', rights: ['order', 'coupon', 'address'] },
+  { depot: 'RD0003', name: '管理员', rights: ALL_RIGHTS },
+]
+
+const users: { mobile: string; name: string; memberships: { depot: string; role: string }[] }[] = [
+  { mobile: '13800000001', name: '张伟', memberships: [{ depot: 'RD0001', role: '管理员' }, { depot: 'RD0002', role: '采购员' }] },
+  { mobile: '13800000002', name: '李娜', memberships: [{ depot: 'RD0001', role: '店员' }] },
+  { mobile: '13800000003', name: '王芳', memberships: [{ depot: 'RD0001', role: '店员' }] },
+  { mobile: '13800000004', name: '刘洋', memberships: [{ depot: 'RD0001', role: '店员' }] },
+  { mobile: '13800000005', name: '陈静', memberships: [{ depot: 'RD0001', role: '财务' }] },
+  { mobile: '13800000006', name: '周强', memberships: [{ depot: 'RD0002', role: '管理员' }] },
+  { mobile: '13800000007', name: '孙丽', memberships: [{ depot: 'RD0003', role: '管理员' }] },
+]
+
+const shortcutMenu = [
+  { key: 'subnav-parts', name: '找配件', link: '/pages/parts/list', bg: 'E60012' },
+  { key: 'subnav-mall', name: '商城', link: '/pages/tab/mall/mall', bg: 'FF7A00' },
+  { key: 'subnav-coupon', name: '优惠券', link: '/pages/mine/coupon/list', bg: 'F5A623' },
+  { key: 'subnav-news', name: '通知', link: '/pages/products/news/news-list', bg: '2F80ED' },
+  { key: 'subnav-seckill', name: '秒杀', link: '/pages/activity/seckill-list/list', bg: 'D0021B' },
+  { key: 'subnav-full-minus', name: '满减', link: '/pages/activity/normal-list/list', bg: '9B51E0' },
+  { key: 'subnav-store', name: '门店', link: '/pages/products/store/store', bg: '27AE60' },
+  { key: 'subnav-guide', name: '选购指南', link: 'https://example.com/delmoro/guide', bg: '4A4A4A' },
+]
+
+export function isEmpty(db: Db): boolean {
+  return db.prepare('SELECT COUNT(*) FROM supplier').pluck().get() === 0
+}
+
+/** The demo data of a new database: the same rows on every run, stamped with `now`. */
+export function seed(db: Db, now: number): void {
+  db.transaction(() => {
+    const supplierId = insert(db, 'INSERT INTO supplier (name, created_at) VALUES (?, ?)', 'Delmoro', now)
+    const storeId = insert(
+      db,
+      'INSERT INTO store (supplier_id, name, code, contact_name, contact_mobile, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      supplierId, 'Delmoro 总仓', 'ST0001', '王强', '13900000001', '北京市大兴区物流园区18号', now,
+    )
+
+    const depotIds = new Map<string, number>()
+    for (const depot of depots) {
+      depotIds.set(depot.code, insert(
+        db,
+        `INSERT INTO repair_depot (store_id, name, code, ax_cdoe, ax_store_cdoe, contact_name, contact_mobile, address, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        storeId, depot.name, depot.code, depot.axCdoe, depot.axStoreCdoe, depot.contact, depot.mobile, depot.address, now,
+      ))
+    }
+
+    const roleIds = new Map<string, number>()
+    const grant = db.prepare('INSERT INTO role_right (role_id, menu_code) VALUES (?, ?)')
+    for (const role of roles) {
+      const roleId = insert(db, 'INSERT INTO role (depot_id, name, created_at) VALUES (?, ?, ?)', depotIds.get(role.depot)!, role.name, now)
+      roleIds.set(`${role.depot}/${role.name}`, roleId)
+      for (const right of role.rights) grant.run(roleId, right)
+    }
+
+    const join = db.prepare('INSERT INTO depot_user (user_id, depot_id, role_id, created_at) VALUES (?, ?, ?, ?)')
+    for (const user of users) {
+      const userId = insert(db, 'INSERT INTO app_user (name, mobile, type, created_at) VALUES (?, ?, 3, ?)', user.name, user.mobile, now)
+      for (const { depot, role } of user.memberships) join.run(userId, depotIds.get(depot)!, roleIds.get(`${depot}/${role}`)!, now)
+    }
+
+    const sectionId = insert(
+      db,
+      "INSERT INTO cms_section (kind, name, state, sort, created_at) VALUES ('subnav', ?, 1, 1, ?)",
+      '首页快捷菜单', now,
+    )
+    const addPicture = db.prepare('INSERT INTO cms_picture (section_id, sort, url, name, link) VALUES (?, ?, ?, ?, ?)')
+    shortcutMenu.forEach((item, index) => addPicture.run(sectionId, index + 1, picturePath(item.key, item.name, item.bg), item.name, item.link))
+  })()
+}
+
+function insert(db: Db, sql: string, ...values: unknown[]): number {
+  return Number(db.prepare(sql).run(...values).lastInsertRowid)
+}

@@ -1,0 +1,72 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context'
+import { createTokenRepository, type TokenKind } from '../modules/token/repository'
+import { ApiError } from './envelope'
+
+/**
+ * Who may call a route, set per route as `config: { auth }` (default 'user'):
+ * 'none' anyone; 'device' any valid token of the calling device; 'user' a logged-in user's token.
+ */
+export type AuthLevel = 'none' | 'device' | 'user'
+
+/** The logged-in user of a request, set on every route with auth 'user'. */
+export interface Identity {
+  userId: number
+  depotId: number
+  deviceId: string
+  tokenId: number
+}
+
+/** The token a request came with, set on every route with auth 'device' or 'user'. */
+export interface Credential {
+  tokenId: number
+  kind: TokenKind
+  deviceId: string
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: AuthLevel
+  }
+  interface FastifyRequest {
+    identity: Identity
+    credential: Credential
+  }
+}
+
+export const IDENTITY_HEADERS = {
+  origin: 'VEded-Access-Origin',
+  deviceId: 'VEded-Access-DeviceId',
+  token: 'VEded-Access-Token',
+} as const
+
+export function headerOf(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name.toLowerCase()]
+  return typeof value === 'string' && value !== '' ? value : undefined
+}
+
+const NOT_LOGGED_IN = '请先登录'
+const LOGIN_EXPIRED = '登录已失效，请重新登录'
+
+export function installAuth(app: FastifyInstance, { db, clock }: AppContext): void {
+  const tokens = createTokenRepository(db)
+  app.decorateRequest('identity', null as unknown as Identity)
+  app.decorateRequest('credential', null as unknown as Credential)
+  app.addHook('onRequest', async (request) => {
+    // Unknown routes answer 404 whoever asks; preflights carry no credentials.
+    if (request.is404 || request.method === 'OPTIONS') return
+    const level = request.routeOptions.config.auth ?? 'user'
+    if (level === 'none') return
+    const text = headerOf(request, IDENTITY_HEADERS.token)
+    if (!text) throw new ApiError(401, NOT_LOGGED_IN)
+    const token = tokens.findActive(text, clock.now())
+    // A token copied to another device is as good as unknown.
+    if (!token || token.deviceId !== headerOf(request, IDENTITY_HEADERS.deviceId)) throw new ApiError(401, LOGIN_EXPIRED)
+    request.credential = { tokenId: token.id, kind: token.kind, deviceId: token.deviceId }
+    if (token.kind === 'user') {
+      request.identity = { userId: token.userId!, depotId: token.depotId!, deviceId: token.deviceId, tokenId: token.id }
+    } else if (level === 'user') {
+      throw new ApiError(401, NOT_LOGGED_IN)
+    }
+  })
+}

@@ -1,0 +1,26 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildApp } from './app'
+import { open } from './db/connection'
+import { migrate } from './db/migrate'
+import { isEmpty, seed } from './db/seed'
+import { isProduction, loadSettings } from './settings'
+
+const settings = loadSettings()
+mkdirSync(settings.dataDir, { recursive: true })
+const db = open(join(settings.dataDir, 'tavrin.db'))
+migrate(db)
+if (isEmpty(db)) seed(db, Date.now())
+
+const app = await buildApp({ db, settings, logger: { level: isProduction(settings) ? 'info' : 'warn' } })
+await app.listen({ port: settings.apiPort, host: settings.host })
+console.log(`API http://localhost:${settings.apiPort}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().finally(() => {
+      db.close()
+      process.exit(0)
+    })
+  })
+}

@@ -1,0 +1,37 @@
+import type { Db } from '../../db/connection'
+import { offsetOf, type Paging } from '../../http/schemas'
+
+export type SectionKind = 'subnav' | 'rotation' | 'window' | 'adv'
+
+export interface SectionRow {
+  id: number
+  name: string
+  state: number
+}
+
+export interface PictureRow {
+  sectionId: number
+  url: string
+  name: string
+  link: string
+}
+
+export function createCmsRepository(db: Db) {
+  const count = db.prepare('SELECT COUNT(*) FROM cms_section WHERE kind = ? AND state = ?').pluck()
+  const sections = db.prepare(`SELECT id, name, state FROM cms_section WHERE kind = ? AND state = ?
+    ORDER BY sort, id LIMIT ? OFFSET ?`)
+  const pictures = db.prepare(`SELECT section_id AS sectionId, url, name, link FROM cms_picture
+    WHERE section_id IN (SELECT value FROM json_each(?)) ORDER BY section_id, sort, id`)
+
+  return {
+    countSections(kind: SectionKind, state: number): number {
+      return count.get(kind, state) as number
+    },
+    pageOfSections(kind: SectionKind, state: number, paging: Paging): SectionRow[] {
+      return sections.all(kind, state, paging.pageSize, offsetOf(paging)) as SectionRow[]
+    },
+    picturesOf(sectionIds: number[]): PictureRow[] {
+      return pictures.all(JSON.stringify(sectionIds)) as PictureRow[]
+    },
+  }
+}

@@ -1,0 +1,39 @@
+import type { AppContext } from '../../context'
+import { pageOf, type Page, type Paging } from '../../http/schemas'
+import { publicAddress } from '../file/links'
+import { createCmsRepository, type SectionKind } from './repository'
+
+export interface CmsPicture {
+  url: string
+  name: string
+  link: string
+}
+
+export interface CmsSection {
+  id: number
+  name: string
+  state: number
+  sysUploadFileList: CmsPicture[]
+}
+
+export function createCmsService({ db, settings }: AppContext) {
+  const cms = createCmsRepository(db)
+
+  return {
+    listSections(kind: SectionKind, state: number, paging: Paging): Page<CmsSection> {
+      const total = cms.countSections(kind, state)
+      const sections = cms.pageOfSections(kind, state, paging)
+      const pictures = cms.picturesOf(sections.map((section) => section.id))
+      return pageOf(
+        total,
+        paging,
+        sections.map((section) => ({
+          ...section,
+          sysUploadFileList: pictures
+            .filter((picture) => picture.sectionId === section.id)
+            .map(({ url, name, link }) => ({ url: publicAddress(settings.publicUrl, url), name, link })),
+        })),
+      )
+    },
+  }
+}

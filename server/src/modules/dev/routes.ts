@@ -1,0 +1,29 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { formatDateTime } from '../../clock'
+import type { AppContext } from '../../context'
+import { envelope, ok } from '../../http/envelope'
+import { mobileSchema } from '../../http/schemas'
+import { createOutbox } from './outbox'
+
+/** Development aids; never registered in production. */
+export const devRoutes: FastifyPluginAsync<AppContext> = async (app, { db }) => {
+  const outbox = createOutbox(db)
+
+  app.get<{ Querystring: { mobile: string } }>('/dev/sms', {
+    config: { auth: 'none' },
+    schema: {
+      querystring: { type: 'object', required: ['mobile'], properties: { mobile: mobileSchema } },
+      response: {
+        200: envelope({
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: { mobile: { type: 'string' }, verCode: { type: 'string' }, sentAt: { type: 'string' } },
+          },
+        }),
+      },
+    },
+    handler: async (request) =>
+      ok(outbox.listNewestFirst(request.query.mobile).map((message) => ({ ...message, sentAt: formatDateTime(message.sentAt) }))),
+  })
+}

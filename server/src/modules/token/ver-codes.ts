@@ -1,0 +1,81 @@
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
+import type { Db } from '../../db/connection'
+
+export const VER_CODE_TTL_MS = 5 * 60_000
+export const RESEND_INTERVAL_MS = 60_000
+export const MAX_FAILED_ATTEMPTS = 5
+
+const scryptAsync = promisify(scrypt) as (code: string, salt: string, length: number) => Promise<Buffer>
+const HASH_BYTES = 32
+
+export interface StoredVerCode {
+  id: number
+  codeHash: string
+  salt: string
+  failedAttempts: number
+  spentAt: number | null
+  createdAt: number
+  expiresAt: number
+}
+
+export interface HashedVerCode {
+  codeHash: string
+  salt: string
+}
+
+export function generateVerCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
+/** Salted scrypt: six digits are few, so a plain hash of the table would give every code away. */
+export async function hashVerCode(code: string): Promise<HashedVerCode> {
+  const salt = randomBytes(16).toString('hex')
+  return { codeHash: (await scryptAsync(code, salt, HASH_BYTES)).toString('hex'), salt }
+}
+
+export async function verCodeMatches(code: string, stored: HashedVerCode): Promise<boolean> {
+  const candidate = await scryptAsync(code, stored.salt, HASH_BYTES)
+  return timingSafeEqual(candidate, Buffer.from(stored.codeHash, 'hex'))
+}
+
+export function createVerCodeRepository(db: Db) {
+  const columns = `id, code_hash AS codeHash, salt, failed_attempts AS failedAttempts, spent_at AS spentAt,
+    created_at AS createdAt, expires_at AS expiresAt`
+  const latest = db.prepare(`SELECT ${columns} FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1`)
+  const byId = db.prepare(`SELECT ${columns} FROM sms_code WHERE id = ?`)
+  const insert = db.prepare(`INSERT INTO sms_code (mobile, code_hash, salt, created_at, expires_at)
+    VALUES (@mobile, @codeHash, @salt, @createdAt, @expiresAt)`)
+  const deleteById = db.prepare('DELETE FROM sms_code WHERE id = ?')
+  const deleteOlder = db.prepare('DELETE FROM sms_code WHERE mobile = ? AND id < ?')
+  const countFailure = db.prepare(`UPDATE sms_code SET failed_attempts = failed_attempts + 1,
+      spent_at = CASE WHEN failed_attempts + 1 >= ${MAX_FAILED_ATTEMPTS} THEN @now ELSE spent_at END
+    WHERE id = @id RETURNING failed_attempts AS failedAttempts`)
+  const spend = db.prepare('UPDATE sms_code SET spent_at = ? WHERE id = ?')
+
+  return {
+    latest(mobile: string): StoredVerCode | undefined {
+      return latest.get(mobile) as StoredVerCode | undefined
+    },
+    byId(id: number): StoredVerCode | undefined {
+      return byId.get(id) as StoredVerCode | undefined
+    },
+    insert(mobile: string, code: HashedVerCode, now: number): number {
+      return Number(insert.run({ mobile, ...code, createdAt: now, expiresAt: now + VER_CODE_TTL_MS }).lastInsertRowid)
+    },
+    remove(id: number): void {
+      deleteById.run(id)
+    },
+    /** A new code replaces the number's older ones. */
+    removeOlder(mobile: string, id: number): void {
+      deleteOlder.run(mobile, id)
+    },
+    /** Counts a wrong try and spends the code at the last allowed one; gives the tries so far. */
+    countFailure(id: number, now: number): number {
+      return (countFailure.get({ id, now }) as { failedAttempts: number }).failedAttempts
+    },
+    spend(id: number, now: number): void {
+      spend.run(now, id)
+    },
+  }
+}
