@@ -1,8 +1,6 @@
 import { nextTick } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
-import { showConfirmDialog } from 'vant/es/dialog'
-import 'vant/es/dialog/style'
 
 export interface ToastOptions {
   title: string
@@ -47,6 +45,8 @@ export interface ModalResult {
 
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
   const { title = '提示', content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor = '#e70013' } = options
+  // Dialogs are not needed for the first screen: the kit's dialog loads with the first one.
+  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
   try {
     await showConfirmDialog({
       title,

@@ -1,0 +1,21 @@
+import { spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+
+const require = createRequire(import.meta.url)
+const vitePackagePath = require.resolve('vite/package.json')
+const viteBin = join(dirname(vitePackagePath), JSON.parse(readFileSync(vitePackagePath, 'utf8')).bin.vite)
+
+/** Production build of the Vite project in `projectDir` (its own config) into `outDir`. */
+export function viteBuild(projectDir, outDir) {
+  const args = [viteBin, 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: projectDir, stdio: 'inherit' })
+    child.on('error', reject)
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve()
+      else reject(new Error(`vite build in ${projectDir} failed (${signal ?? `exit code ${code}`})`))
+    })
+  })
+}

@@ -1,0 +1,150 @@
+import { mkdir, rename, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { viteBuild } from './lib/build.mjs'
+import { findChromium } from './lib/chromium.mjs'
+import { firstLoadBytes } from './lib/first-load.mjs'
+import { CPU_SLOWDOWN, PHONE, measureLoad } from './lib/paint.mjs'
+import { serveBuild } from './lib/static-server.mjs'
+
+const benchDir = dirname(fileURLToPath(import.meta.url))
+const outDir = join(benchDir, '.out')
+const resultFile = join(outDir, 'startup.json')
+
+const TARGETS = [
+  { name: 'floor', label: 'floor (blank Vite + Vue)', projectDir: join(benchDir, 'floor') },
+  {
+    name: 'app',
+    label: 'app',
+    projectDir: join(benchDir, '..', 'app'),
+    // A returning user who has accepted the launch prompt, so the login page is the first screen.
+    initScript: `localStorage.setItem('launch-consent', ${JSON.stringify(JSON.stringify('1'))})`,
+    readySelector: '.page-frame--active[data-page="pages/login/login"]',
+  },
+]
+
+function runsFromEnvironment() {
+  const setting = process.env.BENCH_RUNS ?? '9'
+  if (!/^\d+$/.test(setting) || Number(setting) < 1) throw new Error(`BENCH_RUNS must be a whole number of at least 1, not "${setting}"`)
+  return Number(setting)
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+const ratio = (app, floor) => (floor > 0 ? Number((app / floor).toFixed(2)) : null)
+
+async function measurePaints(runs) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  })
+  const servers = []
+  try {
+    for (const target of TARGETS) servers.push(await serveBuild(join(outDir, target.name)))
+    const samples = TARGETS.map(() => [])
+    // Alternate the pages so drift in machine load hits both alike.
+    for (let run = 1; run <= runs; run++) {
+      for (const [index, target] of TARGETS.entries()) {
+        try {
+          samples[index].push(await measureLoad(browser, { ...target, url: servers[index].url }))
+        } catch (error) {
+          throw new Error(`${target.name}, run ${run} of ${runs}: ${error.message}`)
+        }
+      }
+    }
+    return samples
+  } finally {
+    await Promise.all(servers.map((server) => server.close()))
+    await browser.close()
+  }
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`
+const ms = (value) => (value === null ? '-' : `${Math.round(value)} ms`)
+const times = (value) => (value === null ? '-' : `x${value.toFixed(2)}`)
+const row = (cells, widths) => '  ' + cells.map((cell, i) => (i ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ')
+
+function printTable(result) {
+  const { firstLoad, firstPaint } = result
+  const byteWidths = [26, 10, 10, 10]
+  console.log(`\nFirst-load bytes (files index.html loads directly, gzip -9)`)
+  console.log(row(['', 'JS', 'CSS', 'total'], byteWidths))
+  for (const target of TARGETS) {
+    const bytes = firstLoad[target.name]
+    console.log(row([target.label, kB(bytes.js.gzipBytes), kB(bytes.css.gzipBytes), kB(bytes.totalGzipBytes)], byteWidths))
+  }
+  console.log(row(['app / floor', times(firstLoad.ratio.js), times(firstLoad.ratio.css), times(firstLoad.ratio.total)], byteWidths))
+
+  const paintWidths = [26, 10, 14]
+  console.log(`\nFirst paint (median of ${result.runs}, ${PHONE.viewport.width}x${PHONE.viewport.height} phone, ${CPU_SLOWDOWN}x CPU slowdown)`)
+  console.log(row(['', 'FCP', 'login visible'], paintWidths))
+  for (const target of TARGETS) {
+    const paint = firstPaint[target.name]
+    console.log(row([target.label, ms(paint.fcpMs), ms(paint.readyMs)], paintWidths))
+  }
+  console.log(row(['app / floor', times(firstPaint.fcpRatio), ''], paintWidths))
+  console.log(`\nWritten to ${resultFile}`)
+}
+
+async function writeResult(result) {
+  // Write aside, then rename: a failed run never leaves a half-written file.
+  const partial = `${resultFile}.partial`
+  await writeFile(partial, JSON.stringify(result, null, 2) + '\n')
+  await rename(partial, resultFile)
+}
+
+async function main() {
+  const runs = runsFromEnvironment()
+  await mkdir(outDir, { recursive: true })
+
+  const firstLoad = {}
+  for (const target of TARGETS) {
+    console.log(`Building ${target.name}...`)
+    await viteBuild(target.projectDir, join(outDir, target.name))
+    const bytes = await firstLoadBytes(join(outDir, target.name))
+    firstLoad[target.name] = { ...bytes, totalGzipBytes: bytes.js.gzipBytes + bytes.css.gzipBytes }
+  }
+  firstLoad.ratio = {
+    js: ratio(firstLoad.app.js.gzipBytes, firstLoad.floor.js.gzipBytes),
+    css: ratio(firstLoad.app.css.gzipBytes, firstLoad.floor.css.gzipBytes),
+    total: ratio(firstLoad.app.totalGzipBytes, firstLoad.floor.totalGzipBytes),
+  }
+
+  console.log(`Loading each page ${runs} times...`)
+  const samples = await measurePaints(runs)
+  const firstPaint = {}
+  for (const [index, target] of TARGETS.entries()) {
+    const fcpSamples = samples[index].map((sample) => sample.fcpMs)
+    const readySamples = target.readySelector ? samples[index].map((sample) => sample.readyMs) : null
+    firstPaint[target.name] = {
+      fcpMs: median(fcpSamples),
+      readyMs: readySamples && median(readySamples),
+      fcpSamplesMs: fcpSamples,
+      readySamplesMs: readySamples,
+    }
+  }
+  firstPaint.fcpRatio = ratio(firstPaint.app.fcpMs, firstPaint.floor.fcpMs)
+
+  const result = {
+    measuredAt: new Date().toISOString(),
+    runs,
+    device: { ...PHONE, cpuSlowdown: CPU_SLOWDOWN },
+    readySelector: Object.fromEntries(TARGETS.map((target) => [target.name, target.readySelector ?? null])),
+    firstLoad,
+    firstPaint,
+  }
+  await writeResult(result)
+  printTable(result)
+}
+
+try {
+  await main()
+} catch (error) {
+  console.error(`bench: ${error.message}`)
+  process.exitCode = 1
+}

@@ -1,0 +1,79 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { findChromium } from './chromium'
+
+let browser: Browser | undefined
+
+/** A phone-sized browser context with touch, animations off, as a fresh installation. */
+export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    reducedMotion: 'reduce',
+  })
+  await context.addInitScript(() => {
+    addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style')
+      style.textContent = '*, *::before, *::after { transition: none !important; animation: none !important; }'
+      document.head.append(style)
+    })
+  })
+  const page = await context.newPage()
+  return { context, page }
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = undefined
+}
+
+export const appUrl = () => inject('appUrl')
+export const apiUrl = () => inject('apiUrl')
+
+/** The path of the page the user sees. */
+export const visiblePage = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLElement>('.page-frame--active')?.dataset.page ?? null)
+
+export async function waitForPage(page: Page, path: string): Promise<void> {
+  await page.locator(`.page-frame--active[data-page="${path}"]`).waitFor()
+}
+
+const sentCodes = async (mobile: string) =>
+  ((await (await fetch(`${apiUrl()}/dev/sms?mobile=${mobile}`)).json()) as { data: { verCode: string }[] }).data
+
+/** Runs `send` and waits for the SMS code it makes the backend send to `mobile`. */
+export async function codeSentBy(mobile: string, send: () => Promise<void>): Promise<string> {
+  const before = (await sentCodes(mobile)).length
+  await send()
+  for (let tries = 0; tries < 100; tries++) {
+    const codes = await sentCodes(mobile)
+    if (codes.length > before) return codes[0]!.verCode
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error(`no SMS code was sent to ${mobile}`)
+}
+
+/** Opens the app as a fresh installation would and accepts the launch prompt. */
+export async function openFirstTime(page: Page): Promise<void> {
+  await page.goto(appUrl())
+  await page.getByRole('button', { name: '同意并进入' }).tap()
+  await waitForPage(page, 'pages/login/login')
+}
+
+/** Logs in on the login page with a code from the outbox, ending on the home tab. */
+export async function logIn(page: Page, mobile: string): Promise<void> {
+  const login = page.locator('.page-frame--active')
+  await login.locator('input[name=mobile]').fill(mobile)
+  const code = await codeSentBy(mobile, () => login.getByRole('button', { name: '获取验证码' }).tap())
+  await login.locator('input[name=verCode]').fill(code)
+  await login.getByRole('checkbox').tap()
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+  await waitForPage(page, 'pages/tab/home/home')
+}
