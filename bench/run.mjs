@@ -3,10 +3,10 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { viteBuild } from './lib/build.mjs'
-import { findChromium } from './lib/chromium.mjs'
-import { firstLoadBytes } from './lib/first-load.mjs'
+import { findChromium } from '../scripts/lib/chromium.mjs'
+import { firstLoadBytes } from '../scripts/lib/first-load.mjs'
 import { CPU_SLOWDOWN, PHONE, measureLoad } from './lib/paint.mjs'
-import { serveBuild } from './lib/static-server.mjs'
+import { serveBuild } from '../scripts/lib/static-server.mjs'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
 const outDir = join(benchDir, '.out')

@@ -28,7 +28,7 @@ describe('logging in', () => {
     expect(await visiblePage(page)).toBeNull()
     await page.getByRole('button', { name: '同意并进入' }).tap()
     await waitForPage(page, 'pages/login/login')
-    await page.locator('.login__logo').evaluate((img: HTMLImageElement) => img.decode())
+    await page.locator('.login__logo .image-view__picture').waitFor()
     await page.screenshot({ path: fileURLToPath(new URL('screenshots/login.png', import.meta.url)) })
 
     await logIn(page, FIRST)

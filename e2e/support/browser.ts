@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { findChromium } from './chromium'
+import { findChromium } from '../../scripts/lib/chromium.mjs'
 
 let browser: Browser | undefined
 

@@ -3,12 +3,11 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { serveStatic } from './static-server'
+import { serveBuild } from '../../scripts/lib/static-server.mjs'
 
 const repo = fileURLToPath(new URL('../..', import.meta.url))
 const run = join(repo, 'e2e/.run')
 const API_PORT = Number(process.env.E2E_API_PORT ?? 18080)
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 18173)
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -42,30 +41,33 @@ export default async function setup(project: TestProject) {
   const dataDir = join(run, 'data')
   mkdirSync(dataDir, { recursive: true })
   const apiUrl = `http://127.0.0.1:${API_PORT}`
-  const appUrl = `http://127.0.0.1:${APP_PORT}`
 
   execFileSync('npx', ['vite', 'build', '--outDir', join(run, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: join(repo, 'app'),
-    env: { ...process.env, VITE_URL: apiUrl, VITE_OTHER_URL: `${apiUrl}/CLAIM`, VITE_AMAP_URL: apiUrl },
+    // The test runner sets NODE_ENV=test, which would build the framework's development code.
+    env: { ...process.env, NODE_ENV: 'production', VITE_URL: apiUrl, VITE_OTHER_URL: `${apiUrl}/CLAIM`, VITE_AMAP_URL: apiUrl },
     stdio: 'inherit',
   })
 
+  const app = await serveBuild(join(run, 'dist'))
+  const appUrl = app.url.replace(/\/$/, '')
+
   // Tests must meet the backend they start, with the database they can reach.
   if (await answers(`${apiUrl}/token/refresh`)) throw new Error(`port ${API_PORT} is taken: set E2E_API_PORT`)
-  const backend = spawn('npx', ['tsx', 'src/main.ts'], {
+  // One process (no npx wrapper), so that stopping it stops the backend.
+  const backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repo, 'server'),
     env: { ...process.env, API_PORT: String(API_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', APP_ORIGINS: appUrl, PUBLIC_URL: apiUrl },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   await waitForBackend(apiUrl, backend)
-  const app = await serveStatic(join(run, 'dist'), APP_PORT)
 
   project.provide('appUrl', appUrl)
   project.provide('apiUrl', apiUrl)
   project.provide('databaseFile', join(dataDir, 'tavrin.db'))
 
   return async () => {
-    app.close()
     backend.kill()
+    await app.close()
   }
 }

@@ -7,7 +7,7 @@ import { API_TOKEN_KEY } from '@/static/config/config'
 import { registerPages, reLaunch, setStorage, platform } from '@/platform'
 import { initDevice } from '@/platform/device'
 import { initStorage } from '@/platform/storage'
-import { installSystemBack, hideLaunchScreen } from '@/platform/app'
+import { installSystemBack, hideLaunchScreen, immerseStatusBar } from '@/platform/app'
 import { askConsent, consentAccepted } from './consent'
 
 /** A cold start, step by step: platform, shell, consent, then the entry page. */
@@ -21,6 +21,7 @@ export async function launch(): Promise<void> {
   installPageHelpers(app)
   app.mount('#app')
   await installSystemBack()
+  void immerseStatusBar()
 
   // The home tab's launch advertisement may show once per cold start.
   setStorage('adv-launch', 1)

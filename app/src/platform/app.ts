@@ -15,6 +15,17 @@ export async function hideLaunchScreen(): Promise<void> {
   await SplashScreen.hide()
 }
 
+/** The status bar is drawn over the page, red with light text; pages pad themselves below it. */
+export async function immerseStatusBar(): Promise<void> {
+  if (!isNative()) return
+  const { StatusBar, Style } = await import('@capacitor/status-bar')
+  await StatusBar.setStyle({ style: Style.Dark })
+  if (platform() === 'android') {
+    await StatusBar.setOverlaysWebView({ overlay: true })
+    await StatusBar.setBackgroundColor({ color: '#e70013' })
+  }
+}
+
 const GUARD = { tavrin: 'guard' }
 
 /**

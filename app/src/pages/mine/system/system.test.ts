@@ -27,6 +27,11 @@ const tap = async (el: Element | null | undefined) => {
 const byText = (root: ParentNode, text: string) =>
   [...root.querySelectorAll<HTMLElement>('button')].find((el) => el.textContent?.trim() === text)
 const dialog = () => document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"])')
+/** Dialogs load the kit's dialog on first use. */
+const openDialog = async (text: string) => {
+  await tap(byText(topPage()!, text))
+  return vi.waitFor(() => dialog() ?? Promise.reject(new Error('no dialog yet')))
+}
 const toast = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent
 
 describe('the system page', () => {
@@ -36,8 +41,7 @@ describe('the system page', () => {
   })
 
   it('logs out on confirm: forgets the token and user, keeps the number, opens the login page alone', async () => {
-    await tap(byText(topPage()!, '退出登录'))
-    expect(dialog()!.textContent).toContain('确定要退出该账号吗？')
+    expect((await openDialog('退出登录')).textContent).toContain('确定要退出该账号吗？')
     await tap(byText(dialog()!, '退出账号'))
     expect(getAccessToken()).toBeUndefined()
     expect(getStorage('userInfoStorage')).toBeUndefined()
@@ -46,15 +50,13 @@ describe('the system page', () => {
   })
 
   it('keeps everything when the logout is cancelled', async () => {
-    await tap(byText(topPage()!, '退出登录'))
-    await tap(byText(dialog()!, '取消'))
+    await tap(byText(await openDialog('退出登录'), '取消'))
     expect(getAccessToken()).toBe('user-token')
     expect(topRoute()).toBe('pages/mine/system/system')
   })
 
   it('closes the account and returns to the login page 1500 ms later', async () => {
-    await tap(byText(topPage()!, '注销账号'))
-    await tap(byText(dialog()!, '注销账号'))
+    await tap(byText(await openDialog('注销账号'), '注销账号'))
     expect(toast()).toBe('注销成功，将返回登录页')
     expect(getAccessToken()).toBeUndefined()
     expect(getStorage('userInfoStorage')).toBeUndefined()
@@ -67,8 +69,7 @@ describe('the system page', () => {
 
   it('stays logged in with the dialog open when closing the account fails', async () => {
     cancelAnswer = { code: 500, message: '有未完成的订单' }
-    await tap(byText(topPage()!, '注销账号'))
-    await tap(byText(dialog()!, '注销账号'))
+    await tap(byText(await openDialog('注销账号'), '注销账号'))
     expect(toast()).toBe('注销失败，请稍后再试')
     expect(dialog()!.textContent).toContain('确定要注销该账号吗？')
     expect(getAccessToken()).toBe('user-token')

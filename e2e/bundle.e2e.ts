@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { fileURLToPath } from 'node:url'
+import { firstLoadBytes } from '../scripts/lib/first-load.mjs'
+
+const dist = fileURLToPath(new URL('.run/dist', import.meta.url))
+
+/**
+ * What a phone downloads before the first screen, gzipped. Byte counts of a build are
+ * deterministic; a change that crosses a budget should be a decision, not an accident.
+ */
+const BUDGET = { js: 54 * 1024, css: 8 * 1024 }
+
+describe('the first load of the built app', () => {
+  it('stays within its budget', async () => {
+    const { js, css } = await firstLoadBytes(dist)
+    expect(js.gzipBytes).toBeLessThanOrEqual(BUDGET.js)
+    expect(css.gzipBytes).toBeLessThanOrEqual(BUDGET.css)
+  })
+})
