@@ -10,7 +10,7 @@ import packageJson from './package.json' with { type: 'json' }
 export default defineConfig({
   plugins: [
     vue(),
-    Components({ dts: false, dirs: [], resolvers: [vantComponents()] }),
+    Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [vantComponents()] }),
     vantLocalIcons(),
     legalPages(),
   ],

@@ -1,5 +1,5 @@
 export * from './navigation'
-export { showToast, showLoading, hideLoading, showModal } from './ui/feedback'
+export { showToast, showLoading, hideLoading, showModal, previewImage } from './ui/feedback'
 export type { ToastOptions, ModalOptions, ModalResult } from './ui/feedback'
 export { getStorage, setStorage, removeStorage } from './storage'
 export { platform, getDeviceId, windowInfo } from './device'

@@ -62,3 +62,12 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     return { confirm: false, cancel: true }
   }
 }
+
+/** Full-screen preview of pictures, starting at one, with a numeric position indicator. */
+export async function previewImage({ urls, current = 0 }: { urls: string[]; current?: number }): Promise<void> {
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style'),
+  ])
+  showImagePreview({ images: urls, startPosition: current, showIndex: true, closeable: true })
+}
