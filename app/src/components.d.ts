@@ -12,8 +12,12 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     VanDialog: typeof import('vant/es/dialog/index.mjs')['default']
+    VanEmpty: typeof import('vant/es/empty/index.mjs')['default']
     VanField: typeof import('vant/es/field/index.mjs')['default']
+    VanList: typeof import('vant/es/list/index.mjs')['default']
     VanPopup: typeof import('vant/es/popup/index.mjs')['default']
+    VanPullRefresh: typeof import('vant/es/pull-refresh/index.mjs')['default']
+    VanSearch: typeof import('vant/es/search/index.mjs')['default']
     VanStepper: typeof import('vant/es/stepper/index.mjs')['default']
     VanSwipe: typeof import('vant/es/swipe/index.mjs')['default']
     VanSwipeItem: typeof import('vant/es/swipe-item/index.mjs')['default']

@@ -7,7 +7,7 @@ import type { Product } from '@/api/product'
 import { choiceLabel, POPUP_CLOSE_MS } from './choice-popup'
 
 const choice = (partsId: number | null, partsModel = 'A1', partsSpec = '前轮') => ({
-  partsId,
+  partsId: partsId as number,
   productId: 7,
   partsName: '刹车片',
   partsModel,

@@ -1,0 +1,29 @@
+import { add, formatMoney, mul } from '@/common/utils/money'
+import type { OrderCart } from '@/api/cart'
+import type { Product } from '@/api/product'
+
+/** A cart row: the product's fields, the cart line's over them, and the view fields. */
+export type CartLine = Partial<Product> &
+  Omit<OrderCart, 'productVO'> & {
+    productVO: Product | null
+    img: string
+    showCheckBox: boolean
+    isChecked: boolean
+  }
+
+export function toCartLine(line: OrderCart, isChecked: boolean): CartLine {
+  return { ...(line.productVO ?? {}), ...line, img: line.productVO?.shrinkImage ?? '', showCheckBox: true, isChecked }
+}
+
+export const ticked = (lines: CartLine[]) => lines.filter((line) => line.isChecked)
+
+/** The ticked lines' price × quantity, added up decimal-safely. */
+export function totalPrice(lines: CartLine[]): string {
+  const sum = ticked(lines).reduce((total, line) => Number(add(total, mul(line.price ?? 0, line.num))), 0)
+  return formatMoney(sum)
+}
+
+/** "全选" is on when something is ticked and nothing is left unticked. */
+export const allTicked = (lines: CartLine[]) => lines.length > 0 && lines.every((line) => line.isChecked)
+
+export const removalMessage = (count: number) => `确定要删除这${count}项商品吗`

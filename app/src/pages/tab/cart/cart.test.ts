@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
+import { mountApp, topPage } from '@/test/app'
+import { EventChannel, switchTab } from '@/platform'
+import * as stack from '@/platform/navigation/stack'
+import type { HttpRequest } from '@/platform/http'
+import type { OrderCart } from '@/api/cart'
+
+const line = (id: number, price: number, num: number): OrderCart => ({
+  id,
+  productId: 100 + id,
+  num,
+  productVO: { id: 100 + id, name: `商品${id}`, model: 'M', spec: 'S', price, shrinkImage: `${id}.png` },
+})
+
+let cartLines: OrderCart[]
+let removeAnswer: FakeAnswer
+let calls: HttpRequest[]
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  cartLines = [line(1, 12.5, 3), line(2, 0.1, 3), line(3, 5, 1)]
+  removeAnswer = ok()
+  calls = fakeTransport((request) => {
+    if (request.url.includes('listOrderCartByPage')) {
+      const { currentPage, pageSize } = request.body as { currentPage: number; pageSize: number }
+      const result = cartLines.slice((currentPage - 1) * pageSize, currentPage * pageSize)
+      return ok({ allPages: Math.max(1, Math.ceil(cartLines.length / pageSize)), result })
+    }
+    if (request.url.includes('order/cart/remove')) return removeAnswer
+    if (request.url.includes('updateCartNum')) return ok()
+    return { code: 401 }
+  })
+})
+
+const sent = (name: string) => calls.filter((call) => call.url.includes(name))
+const page = () => topPage()!
+const rows = () => [...page().querySelectorAll<HTMLElement>('.product-item')]
+const tick = (row: number) => rows()[row]!.querySelector<HTMLElement>('[role=checkbox]')!
+const selectAll = () => page().querySelector<HTMLElement>('.cart__all')!
+const allChecked = () => selectAll().getAttribute('aria-checked') === 'true'
+const total = () => page().querySelector('.cart__total')?.textContent
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('button')].find((el) => el.textContent?.trim() === text)!
+const toast = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent
+const tap = async (el: HTMLElement) => {
+  el.click()
+  await flushPromises()
+}
+const dialog = () => vi.waitFor(() => document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"])') ?? Promise.reject(new Error('no dialog')))
+
+async function openCart() {
+  const app = await mountApp('/pages/tab/cart/cart')
+  await vi.advanceTimersByTimeAsync(1000)
+  await flushPromises()
+  /** The list reaching its bottom, as a pull-up would. */
+  return { pullUp: () => app.findComponent({ name: 'van-list' }).vm.$emit('load') }
+}
+
+describe('the cart', () => {
+  it('lists the lines and adds up the ticked ones', async () => {
+    await openCart()
+    expect(sent('listOrderCartByPage')[0]!.body).toEqual({ currentPage: 1, pageSize: 10 })
+    expect(rows()).toHaveLength(3)
+    expect(total()).toBe('￥0.00')
+    await tap(tick(0))
+    await tap(tick(1))
+    expect(total()).toBe('￥37.80')
+  })
+
+  it('keeps "全选" in step with the ticks', async () => {
+    await openCart()
+    for (const row of [0, 1, 2]) await tap(tick(row))
+    expect(allChecked()).toBe(true)
+    await tap(tick(1))
+    expect(allChecked()).toBe(false)
+    await tap(selectAll())
+    expect(rows().every((row) => row.querySelector('[aria-checked=true]'))).toBe(true)
+    await tap(selectAll())
+    expect(total()).toBe('￥0.00')
+  })
+
+  it('with an empty cart leaves "全选" off and asks for a line before settling', async () => {
+    cartLines = []
+    await openCart()
+    await tap(selectAll())
+    expect(allChecked()).toBe(false)
+    await tap(button('结算'))
+    expect(toast()).toBe('请至少选择一件商品')
+    expect(page().textContent).toContain('暂无数据')
+  })
+
+  it('hands the ticked lines to the order confirmation as a plain order', async () => {
+    const channel = new EventChannel()
+    const delivered = vi.fn()
+    channel.on('sendParams', delivered)
+    const open = vi.spyOn(stack, 'navigateTo').mockResolvedValue({ eventChannel: channel })
+    await openCart()
+    await tap(tick(2))
+    await tap(button('结算'))
+    expect(open).toHaveBeenCalledWith('/pages/products/order/confirm')
+    const params = delivered.mock.calls[0]![0]
+    expect(params.mark).toBe('normal')
+    expect(params.productList).toMatchObject([{ id: 3, productId: 103, num: 1, price: 5, showCheckBox: false, isChecked: true }])
+  })
+
+  it('removes the ticked lines after the dialog, sending the bare ids', async () => {
+    await openCart()
+    await tap(button('编辑'))
+    for (const row of [0, 1, 2]) await tap(tick(row))
+    await tap(button('删除'))
+    expect((await dialog()).textContent).toContain('确定要删除这3项商品吗')
+    await tap(button('确定'))
+    expect(sent('order/cart/remove').map((call) => call.body)).toEqual([[1, 2, 3]])
+    expect(rows()).toHaveLength(0)
+    expect(allChecked()).toBe(false)
+    expect(toast()).toBe('删除成功')
+  })
+
+  it('keeps every line and shows the message when removing fails', async () => {
+    removeAnswer = { code: 500, message: '购物车已变更' }
+    await openCart()
+    await tap(button('编辑'))
+    await tap(tick(0))
+    await tap(button('删除'))
+    await dialog()
+    await tap(button('确定'))
+    expect(toast()).toBe('购物车已变更')
+    expect(rows()).toHaveLength(3)
+  })
+
+  it('reloads page 1 and clears every tick when shown again', async () => {
+    await openCart()
+    await tap(tick(0))
+    await switchTab('/pages/tab/mine/mine')
+    await switchTab('/pages/tab/cart/cart')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent('listOrderCartByPage')).toHaveLength(2)
+    expect(total()).toBe('￥0.00')
+    expect(allChecked()).toBe(false)
+  })
+
+  it('pages on: further rows arrive ticked under "全选", and a page past the last is not asked for', async () => {
+    cartLines = Array.from({ length: 12 }, (_, at) => line(at + 1, 1, 1))
+    const { pullUp } = await openCart()
+    await tap(selectAll())
+    pullUp()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent('listOrderCartByPage').map((call) => (call.body as { currentPage: number }).currentPage)).toEqual([1, 2])
+    expect(rows()).toHaveLength(12)
+    expect(allChecked()).toBe(true)
+    pullUp()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent('listOrderCartByPage')).toHaveLength(2)
+    expect(page().textContent).toContain('-- 已经到底了 --')
+  })
+
+  it('opens a line’s product from its card', async () => {
+    await openCart()
+    const open = vi.spyOn(stack, 'navigateTo')
+    await tap(rows()[0]!.querySelector<HTMLElement>('.product-item__text')!)
+    expect(open).toHaveBeenCalledWith('/pages/products/detail/detail?productId=101')
+  })
+})
