@@ -12,8 +12,12 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     VanDialog: typeof import('vant/es/dialog/index.mjs')['default']
+    VanDropdownItem: typeof import('vant/es/dropdown-item/index.mjs')['default']
+    VanDropdownMenu: typeof import('vant/es/dropdown-menu/index.mjs')['default']
     VanEmpty: typeof import('vant/es/empty/index.mjs')['default']
     VanField: typeof import('vant/es/field/index.mjs')['default']
+    VanIndexAnchor: typeof import('vant/es/index-anchor/index.mjs')['default']
+    VanIndexBar: typeof import('vant/es/index-bar/index.mjs')['default']
     VanList: typeof import('vant/es/list/index.mjs')['default']
     VanPopup: typeof import('vant/es/popup/index.mjs')['default']
     VanPullRefresh: typeof import('vant/es/pull-refresh/index.mjs')['default']

@@ -1,0 +1,75 @@
+import type { Brand, CategoryNode, Label, Product, ProductListRequest } from '@/api/product'
+import type { FilterMenu, FilterOption } from '@/platform/components/filter-dropdown/types'
+
+export const PAGE_SIZE = 10
+
+export const emptyListRequest = (): ProductListRequest => ({
+  searchKey: '',
+  brandIds: [],
+  labelId: '',
+  categoryId: '',
+  sortBy: '',
+  sortOrder: '',
+  currentPage: 1,
+  pageSize: PAGE_SIZE,
+})
+
+/**
+ * Copies the confirmed filter into the request: brands from the first group, labels
+ * joined by ",", and the deepest chosen category level. An empty value list changes nothing.
+ */
+export function applyFilter(request: ProductListRequest, value: unknown[]): void {
+  if (!value.length) return
+  const [brands, labels, levels] = value as [unknown[][]?, unknown[]?, unknown[]?]
+  request.brandIds = ((brands?.[0] as (number | string)[] | undefined) ?? []).slice()
+  request.labelId = (labels ?? []).filter((id) => id !== '' && id != null).join(',')
+  const [level1, level2, level3] = levels ?? []
+  request.categoryId = (level3 || level2 || level1 || '') as number | string
+}
+
+/** Sort state of the price menu: 0 none, 1 ascending, 2 descending. */
+export function applySort(request: ProductListRequest, state: number): void {
+  request.sortBy = state > 0 ? 'price' : ''
+  request.sortOrder = state > 1 ? 'desc' : state === 1 ? 'asc' : ''
+}
+
+/** Clears one filter: the category by one empty level, brand and label by one empty group. */
+export function clearedEntry(position: number): unknown[] {
+  return position > 1 ? [''] : [[]]
+}
+
+/** A list record as the product card reads it. */
+export const toCard = (product: Product) => ({ ...product, productId: product.id, img: product.shrinkImage })
+
+const PLACEHOLDER: FilterOption = { name: 'Tavrin1', value: '1' }
+
+const group = (options: FilterOption[]): FilterOption[] => [{ name: '', value: '', submenu: options }]
+
+const toOption = (entry: Brand | Label): FilterOption => ({ name: entry.name, value: entry.id })
+
+const toLevel = (node: CategoryNode): FilterOption => ({
+  name: node.label,
+  value: node.id,
+  submenu: (node.children ?? []).map(toLevel),
+})
+
+export const brandMenu = (brands: Brand[] = []): FilterMenu => ({
+  name: '品牌',
+  type: 'filter',
+  pageTitle: 'mall',
+  submenu: group(brands.length ? brands.map(toOption) : [PLACEHOLDER]),
+})
+
+export const labelMenu = (labels: Label[] = []): FilterMenu => ({
+  name: '标签',
+  type: 'radio',
+  submenu: group(labels.length ? labels.map(toOption) : [PLACEHOLDER]),
+})
+
+export const categoryMenu = (tree: CategoryNode[] = []): FilterMenu => ({
+  name: '分类',
+  type: 'hierarchy',
+  submenu: tree.length ? tree.map(toLevel) : [{ ...PLACEHOLDER, submenu: [{ name: '二级分类1', value: '1', submenu: [] }] }],
+})
+
+export const initialMenus = (): FilterMenu[] => [{ name: '价格', type: 'void' }, brandMenu(), labelMenu(), categoryMenu()]
