@@ -77,3 +77,17 @@ export async function logIn(page: Page, mobile: string): Promise<void> {
   await login.getByRole('button', { name: '登录', exact: true }).tap()
   await waitForPage(page, 'pages/tab/home/home')
 }
+
+/** Calls the backend as the app on `page` would, with its stored identity; answers `data`. */
+export async function askBackend<T>(page: Page, path: string, body: unknown = {}): Promise<T> {
+  const identity = await page.evaluate(() => ({
+    token: JSON.parse(localStorage.getItem('VEded-Access-Token') ?? '""') as string,
+    device: localStorage.getItem('tavrin-device-id') ?? '',
+  }))
+  const reply = await fetch(`${apiUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'VEded-Access-Token': identity.token, 'VEded-Access-DeviceId': identity.device },
+    body: JSON.stringify(body),
+  })
+  return ((await reply.json()) as { data: T }).data
+}
