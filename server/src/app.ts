@@ -7,9 +7,13 @@ import { IDENTITY_HEADERS, installAuth } from './http/auth'
 import { installJsonBodies } from './http/body'
 import { installErrorHandling } from './http/errors'
 import { MESSAGE_KEYWORD } from './http/schemas'
+import { cartRoutes } from './modules/cart/routes'
 import { cmsRoutes } from './modules/cms/routes'
 import { devRoutes } from './modules/dev/routes'
 import { fileRoutes } from './modules/file/routes'
+import { labelRoutes } from './modules/label/routes'
+import { productRoutes } from './modules/product/routes'
+import { storeRoutes } from './modules/store/routes'
 import { tokenRoutes } from './modules/token/routes'
 import { userRoutes } from './modules/user/routes'
 import { isProduction, type Settings } from './settings'
@@ -31,7 +35,9 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
     logger,
     rewriteUrl: (request) => withoutApiPrefix(request.url ?? '/'),
     // `verbose` hands the failing schema to the error handler, which reads its message from it.
-    ajv: { customOptions: { keywords: [MESSAGE_KEYWORD], verbose: true } },
+    // Texts still become numbers ("3" for 3), but no single value is taken for a list, where Fastify's
+    // default would wrap it: a body that must be an array is an array or refused.
+    ajv: { customOptions: { keywords: [MESSAGE_KEYWORD], verbose: true, coerceTypes: true } },
   })
   const context: AppContext = { db, settings, clock }
 
@@ -48,6 +54,10 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await app.register(userRoutes, context)
   await app.register(cmsRoutes, context)
   await app.register(fileRoutes, context)
+  await app.register(productRoutes, context)
+  await app.register(labelRoutes, context)
+  await app.register(storeRoutes, context)
+  await app.register(cartRoutes, context)
   if (!isProduction(settings)) await app.register(devRoutes, context)
   return app
 }

@@ -3,6 +3,7 @@ import { buildApp } from '../src/app'
 import { open, type Db } from '../src/db/connection'
 import { migrate } from '../src/db/migrate'
 import { seed } from '../src/db/seed'
+import { createTokenRepository } from '../src/modules/token/repository'
 import { loadSettings } from '../src/settings'
 
 export const ADMIN_MOBILE = '13800000001'
@@ -16,13 +17,26 @@ export interface TestServer {
   clock: { now(): number; advance(ms: number): void }
 }
 
+const START = Date.parse('2026-03-02T09:00:00+08:00')
+
+// Seeded once per test file; every server gets a copy of its own.
+let seededImage: Buffer | undefined
+function seededDatabase(): Db {
+  if (!seededImage) {
+    const db = open(':memory:')
+    migrate(db)
+    seed(db, START)
+    seededImage = db.serialize()
+    db.close()
+  }
+  return open(seededImage)
+}
+
 /** A seeded app on its own in-memory database, with a clock that moves only when told. */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  let now = Date.parse('2026-03-02T09:00:00+08:00')
+  let now = START
   const clock = { now: () => now, advance: (ms: number) => void (now += ms) }
-  const db = open(':memory:')
-  migrate(db)
-  seed(db, now)
+  const db = seededDatabase()
   const app = await buildApp({ db, settings: loadSettings({ NODE_ENV: 'test', PUBLIC_URL: 'http://files.test', ...env }), clock })
   return { app, db, clock }
 }
@@ -46,6 +60,17 @@ export function post(app: FastifyInstance, url: string, call: Call = {}) {
     headers: { ...identityHeaders(call), 'content-type': 'application/json' },
     payload: typeof call.body === 'string' ? call.body : JSON.stringify(call.body),
   })
+}
+
+/** GETs as the app does, with the identity headers. */
+export function get(app: FastifyInstance, url: string, call: Call = {}) {
+  return app.inject({ method: 'GET', url, headers: identityHeaders(call) })
+}
+
+/** A user token for any depot of the user, issued directly instead of through an SMS login. */
+export function userToken(server: TestServer, userId: number, depotId: number, deviceId = DEVICE): string {
+  const now = server.clock.now()
+  return createTokenRepository(server.db).issue({ kind: 'user', deviceId, userId, depotId, createdAt: now, expiresAt: now + 60 * MINUTE })
 }
 
 export async function deviceToken(app: FastifyInstance, deviceId = DEVICE): Promise<string> {

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
-export function open(file: string): Db {
+/** `file` is a path, ":memory:", or a serialized database (`db.serialize()`) to open as an in-memory copy. */
+export function open(file: string | Buffer): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

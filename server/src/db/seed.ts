@@ -1,5 +1,9 @@
 import { picturePath } from '../modules/file/links'
 import type { Db } from './connection'
+import { seedCatalog } from './seed/catalog'
+import { insertRow } from './seed/insert'
+import { seedMall } from './seed/mall'
+import { randomSource } from './seed/random'
 
 type Right = 'order' | 'Finance' | 'coupon' | 'address' | 'staff-account'
 
@@ -42,6 +46,9 @@ const shortcutMenu = [
   { key: 'subnav-guide', name: '选购指南', link: 'https://example.com/delmoro/guide', bg: '4A4A4A' },
 ]
 
+/** Fixes the generated catalog and products. */
+const CATALOG_SEED = 20260302
+
 export function isEmpty(db: Db): boolean {
   return db.prepare('SELECT COUNT(*) FROM supplier').pluck().get() === 0
 }
@@ -49,16 +56,17 @@ export function isEmpty(db: Db): boolean {
 /** The demo data of a new database: the same rows on every run, stamped with `now`. */
 export function seed(db: Db, now: number): void {
   db.transaction(() => {
-    const supplierId = insert(db, 'INSERT INTO supplier (name, created_at) VALUES (?, ?)', 'Delmoro', now)
-    const storeId = insert(
+    const supplierId = insertRow(db, 'INSERT INTO supplier (name, created_at) VALUES (?, ?)', 'Delmoro', now)
+    const storeId = insertRow(
       db,
-      'INSERT INTO store (supplier_id, name, code, contact_name, contact_mobile, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      supplierId, 'Delmoro 总仓', 'ST0001', '王强', '13900000001', '北京市大兴区物流园区18号', now,
+      `INSERT INTO store (supplier_id, name, code, contact_name, contact_mobile, address, wecom_qr_image, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      supplierId, 'Delmoro 总仓', 'ST0001', '王强', '13900000001', '北京市大兴区物流园区18号', picturePath('store-st0001-wecom', '企业微信', '07C160'), now,
     )
 
     const depotIds = new Map<string, number>()
     for (const depot of depots) {
-      depotIds.set(depot.code, insert(
+      depotIds.set(depot.code, insertRow(
         db,
         `INSERT INTO repair_depot (store_id, name, code, ax_cdoe, ax_store_cdoe, contact_name, contact_mobile, address, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -69,27 +77,26 @@ export function seed(db: Db, now: number): void {
     const roleIds = new Map<string, number>()
     const grant = db.prepare('INSERT INTO role_right (role_id, menu_code) VALUES (?, ?)')
     for (const role of roles) {
-      const roleId = insert(db, 'INSERT INTO role (depot_id, name, created_at) VALUES (?, ?, ?)', depotIds.get(role.depot)!, role.name, now)
+      const roleId = insertRow(db, 'INSERT INTO role (depot_id, name, created_at) VALUES (?, ?, ?)', depotIds.get(role.depot)!, role.name, now)
       roleIds.set(`${role.depot}/${role.name}`, roleId)
       for (const right of role.rights) grant.run(roleId, right)
     }
 
     const join = db.prepare('INSERT INTO depot_user (user_id, depot_id, role_id, created_at) VALUES (?, ?, ?, ?)')
     for (const user of users) {
-      const userId = insert(db, 'INSERT INTO app_user (name, mobile, type, created_at) VALUES (?, ?, 3, ?)', user.name, user.mobile, now)
+      const userId = insertRow(db, 'INSERT INTO app_user (name, mobile, type, created_at) VALUES (?, ?, 3, ?)', user.name, user.mobile, now)
       for (const { depot, role } of user.memberships) join.run(userId, depotIds.get(depot)!, roleIds.get(`${depot}/${role}`)!, now)
     }
 
-    const sectionId = insert(
+    const sectionId = insertRow(
       db,
       "INSERT INTO cms_section (kind, name, state, sort, created_at) VALUES ('subnav', ?, 1, 1, ?)",
       '首页快捷菜单', now,
     )
     const addPicture = db.prepare('INSERT INTO cms_picture (section_id, sort, url, name, link) VALUES (?, ?, ?, ?, ?)')
     shortcutMenu.forEach((item, index) => addPicture.run(sectionId, index + 1, picturePath(item.key, item.name, item.bg), item.name, item.link))
-  })()
-}
 
-function insert(db: Db, sql: string, ...values: unknown[]): number {
-  return Number(db.prepare(sql).run(...values).lastInsertRowid)
+    const random = randomSource(CATALOG_SEED)
+    seedMall(db, seedCatalog(db, random), random)
+  })()
 }

@@ -17,9 +17,22 @@ export interface Paging {
   pageSize: number
 }
 
-export const pagingProperties: JSONSchema = {
-  pageNum: { type: 'integer', minimum: 1, default: 1, [MESSAGE_KEYWORD]: '页码应为正整数' },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10, [MESSAGE_KEYWORD]: '每页条数应为1到100之间的整数' },
+// Capped so that an offset stays a whole number SQLite takes; no list has this many pages.
+const pageNumberSchema: JSONSchema = { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1, [MESSAGE_KEYWORD]: '页码应为正整数' }
+const pageSizeSchema: JSONSchema = { type: 'integer', minimum: 1, maximum: 100, default: 10, [MESSAGE_KEYWORD]: '每页条数应为1到100之间的整数' }
+
+export const pagingProperties: JSONSchema = { pageNum: pageNumberSchema, pageSize: pageSizeSchema }
+
+/** The same paging where the app names the page `currentPage`. */
+export interface CurrentPaging {
+  currentPage: number
+  pageSize: number
+}
+
+export const currentPagingProperties: JSONSchema = { currentPage: pageNumberSchema, pageSize: pageSizeSchema }
+
+export function pagingOf({ currentPage, pageSize }: CurrentPaging): Paging {
+  return { pageNum: currentPage, pageSize }
 }
 
 export interface Page<T> {

@@ -1,0 +1,185 @@
+// Product list at scale: `listProductListByPage` through the whole app (app.inject: routing, auth,
+// validation, serialisation) against the same repository statements called directly on the database
+// (the floor), over a fresh temporary database with the demo data and 100,000 bulk products.
+//
+//   node bench/product-list.mjs                        # from the workspace root, 200 runs per case
+//   BENCH_LIST_RUNS=1000 node bench/product-list.mjs   # steadier p99
+//
+// Prints a table and writes every figure to bench/.out/product-list.json. Times depend on the machine:
+// compare runs from the same machine only. Nothing here passes or fails; it only reports.
+import { mkdir, mkdtemp, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { tsImport } from 'tsx/esm/api'
+
+const benchDir = dirname(fileURLToPath(import.meta.url))
+const outDir = join(benchDir, '.out')
+const resultFile = join(outDir, 'product-list.json')
+const BULK_PRODUCTS = 100_000
+const WARM_UP_RUNS = 20
+const DEVICE = 'bench-device'
+
+const server = (path) => tsImport(`../server/src/${path}`, import.meta.url)
+const [{ buildApp }, { open }, { migrate }, { seed }, { seedBulkProducts }, { createProductRepository }, { createTokenRepository }, { loadSettings }] =
+  await Promise.all(['app.ts', 'db/connection.ts', 'db/migrate.ts', 'db/seed.ts', 'db/seed/mall.ts', 'modules/product/repository.ts', 'modules/token/repository.ts', 'settings.ts'].map(server))
+
+function runsFromEnvironment() {
+  const setting = process.env.BENCH_LIST_RUNS ?? '200'
+  if (!/^\d+$/.test(setting) || Number(setting) < 1) throw new Error(`BENCH_LIST_RUNS must be a whole number of at least 1, not "${setting}"`)
+  return Number(setting)
+}
+
+function percentile(sorted, share) {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)]
+}
+
+function summary(samples) {
+  const sorted = [...samples].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+  return { medianMs: round(median), p99Ms: round(percentile(sorted, 0.99)) }
+}
+
+const round = (ms) => Number(ms.toFixed(3))
+
+/** The cases: the request the app sends and the filter the service makes of it. */
+function casesFor(db) {
+  const id = (sql, ...values) => db.prepare(sql).pluck().get(...values)
+  const bosch = id("SELECT id FROM product_brand WHERE name LIKE '博世%'")
+  const hot = id("SELECT id FROM label WHERE type = 'PRODUCT' AND name = '热销'")
+  const engine = id("SELECT id FROM product_category WHERE level = 1 AND name = '发动机系统'")
+  const mann = id("SELECT id FROM product_brand WHERE name LIKE '曼牌%'")
+  const none = { words: [], brandIds: [], labelIds: [], categoryId: null, order: 'id' }
+  return [
+    { name: 'no filter, page 1', body: {}, filter: none },
+    { name: 'searchKey "滤清器" (3 chars)', body: { searchKey: '滤清器' }, filter: { ...none, words: ['滤清器'] } },
+    { name: 'searchKey "刹车" (2 chars)', body: { searchKey: '刹车' }, filter: { ...none, words: ['刹车'] } },
+    { name: 'searchKey "博世 刹车片" (2 words)', body: { searchKey: '博世 刹车片' }, filter: { ...none, words: ['博世', '刹车片'] } },
+    { name: 'brand 博世', body: { brandIds: [bosch] }, filter: { ...none, brandIds: [bosch] } },
+    { name: 'label 热销', body: { labelId: String(hot) }, filter: { ...none, labelIds: [hot] } },
+    { name: 'level-1 category 发动机系统', body: { categoryId: String(engine) }, filter: { ...none, categoryId: engine } },
+    { name: 'price ascending', body: { sortBy: 'price', sortOrder: 'asc' }, filter: { ...none, order: 'priceAsc' } },
+    { name: 'page 5000', body: { currentPage: 5000 }, filter: none, paging: { pageNum: 5000, pageSize: 10 } },
+    {
+      name: '"滤清器" + brand 曼牌 + price descending',
+      body: { searchKey: '滤清器', brandIds: [mann], sortBy: 'price', sortOrder: 'desc' },
+      filter: { ...none, words: ['滤清器'], brandIds: [mann], order: 'priceDesc' },
+    },
+  ]
+}
+
+function measure(runs, once) {
+  for (let run = 0; run < WARM_UP_RUNS; run++) once()
+  const samples = []
+  for (let run = 0; run < runs; run++) {
+    const start = performance.now()
+    once()
+    samples.push(performance.now() - start)
+  }
+  return samples
+}
+
+async function measureAsync(runs, once) {
+  for (let run = 0; run < WARM_UP_RUNS; run++) await once()
+  const samples = []
+  for (let run = 0; run < runs; run++) {
+    const start = performance.now()
+    await once()
+    samples.push(performance.now() - start)
+  }
+  return samples
+}
+
+async function main() {
+  const runs = runsFromEnvironment()
+  const dataDir = await mkdtemp(join(tmpdir(), 'tavrin-bench-'))
+  const file = join(dataDir, 'bench.db')
+  const db = open(file)
+  try {
+    const seedStart = performance.now()
+    migrate(db)
+    seed(db, Date.now())
+    const demoProducts = db.prepare('SELECT COUNT(*) FROM product').pluck().get()
+    const bulkStart = performance.now()
+    seedBulkProducts(db, BULK_PRODUCTS)
+    const bulkMs = performance.now() - bulkStart
+    db.pragma('wal_checkpoint(TRUNCATE)')
+    const products = db.prepare('SELECT COUNT(*) FROM product').pluck().get()
+    console.log(`Seeded ${products} products (${demoProducts} demo + ${BULK_PRODUCTS} bulk) in ${Math.round(performance.now() - seedStart)} ms, bulk ${Math.round(bulkMs)} ms`)
+
+    const now = Date.now()
+    const token = createTokenRepository(db).issue({ kind: 'user', deviceId: DEVICE, userId: 1, depotId: 1, createdAt: now, expiresAt: now + 3_600_000 })
+    const app = await buildApp({ db, settings: loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir }) })
+    const headers = { 'content-type': 'application/json', 'VEded-Access-Origin': 'Android', 'VEded-Access-DeviceId': DEVICE, 'VEded-Access-Token': token }
+    const repository = createProductRepository(db)
+
+    const results = []
+    try {
+      for (const benchCase of casesFor(db)) {
+        const payload = JSON.stringify(benchCase.body)
+        const paging = benchCase.paging ?? { pageNum: 1, pageSize: 10 }
+        const inject = async () => {
+          const reply = await app.inject({ method: 'POST', url: '/api/app/product/list', headers, payload })
+          if (reply.statusCode !== 200) throw new Error(`${benchCase.name}: HTTP ${reply.statusCode} ${reply.body}`)
+          return reply.json().data.pageResult
+        }
+        const { total, result } = await inject()
+        const floor = repository.list(benchCase.filter, paging)
+        if (floor.total !== total || floor.rows.length !== result.length) {
+          throw new Error(`${benchCase.name}: the app found ${total} (${result.length} on the page), the floor ${floor.total} (${floor.rows.length})`)
+        }
+        console.log(`Measuring ${benchCase.name}...`)
+        const appSamples = await measureAsync(runs, inject)
+        const floorSamples = measure(runs, () => repository.list(benchCase.filter, paging))
+        results.push({ name: benchCase.name, body: benchCase.body, total, app: summary(appSamples), floor: summary(floorSamples) })
+      }
+    } finally {
+      await app.close()
+    }
+    const result = {
+      measuredAt: new Date().toISOString(),
+      runs,
+      products,
+      bulkSeedMs: Math.round(bulkMs),
+      databaseBytes: (await stat(file)).size,
+      cases: results,
+    }
+    await mkdir(outDir, { recursive: true })
+    await writeResult(result)
+    printTable(result)
+  } finally {
+    db.close()
+    await rm(dataDir, { recursive: true, force: true })
+  }
+}
+
+const ms = (value) => `${value.toFixed(2)} ms`
+// Chinese characters take two columns of a terminal.
+const columns = (text) => [...text].reduce((width, char) => width + (/[\u3000-\u9fff\uff00-\uffef]/.test(char) ? 2 : 1), 0)
+const pad = (text, width, atStart) => (atStart ? ' '.repeat(Math.max(0, width - columns(text))) + text : text + ' '.repeat(Math.max(0, width - columns(text))))
+const row = (cells, widths) => '  ' + cells.map((cell, i) => pad(cell, widths[i], i > 0)).join('  ')
+
+function printTable(result) {
+  const widths = [42, 8, 11, 11, 11, 11]
+  console.log(`\nlistProductListByPage over ${result.products} products (${result.runs} runs per case; app = app.inject, floor = the statements alone)`)
+  console.log(row(['', 'total', 'app p50', 'app p99', 'floor p50', 'floor p99'], widths))
+  for (const entry of result.cases) {
+    console.log(row([entry.name, String(entry.total), ms(entry.app.medianMs), ms(entry.app.p99Ms), ms(entry.floor.medianMs), ms(entry.floor.p99Ms)], widths))
+  }
+  console.log(`\nWritten to ${resultFile}`)
+}
+
+async function writeResult(result) {
+  // Write aside, then rename: a failed run never leaves a half-written file.
+  const partial = `${resultFile}.partial`
+  await writeFile(partial, JSON.stringify(result, null, 2) + '\n')
+  await rename(partial, resultFile)
+}
+
+try {
+  await main()
+} catch (error) {
+  console.error(`bench: ${error.message}`)
+  process.exitCode = 1
+}

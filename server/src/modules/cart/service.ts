@@ -1,0 +1,84 @@
+import type { AppContext } from '../../context'
+import { ApiError } from '../../http/envelope'
+import { pageOf, pagingOf, type CurrentPaging, type Page } from '../../http/schemas'
+import { productSummary, type ProductSummary } from '../product/records'
+import { createProductRepository } from '../product/repository'
+import { createCartRepository, type CartLineRow } from './repository'
+
+/** As the cart_line table allows. */
+export const MAX_LINE_NUM = 9999
+const TOO_MANY = `每种商品最多购买${MAX_LINE_NUM}件`
+
+export interface CartAddition {
+  productId: number
+  partsId: number
+  num: number
+}
+
+export interface OrderCart {
+  id: number
+  productId: number
+  partsId: number
+  num: number
+  productVO: ProductSummary | null
+}
+
+export function createCartService({ db, settings, clock }: AppContext) {
+  const carts = createCartRepository(db)
+  const products = createProductRepository(db)
+
+  // The price is the chosen parts choice's: that is what the line costs and what an order of it is
+  // charged, whereas the product's own price is only the figure its list entry shows.
+  function orderCart({ id, productId, partsId, num, priceFen, ...product }: CartLineRow): OrderCart {
+    const productVO =
+      priceFen === null
+        ? null
+        : productSummary(
+            {
+              id: productId,
+              priceFen,
+              name: product.name!,
+              model: product.model!,
+              spec: product.spec!,
+              shrinkImage: product.shrinkImage!,
+              brandName: product.brandName!,
+              categoryName: product.categoryName!,
+              adapterModel: product.adapterModel!,
+              introduceImage: product.introduceImage,
+            },
+            settings.publicUrl,
+          )
+    return { id, productId, partsId, num, productVO }
+  }
+
+  function checkNum(num: number): void {
+    if (num > MAX_LINE_NUM) throw new ApiError(400, TOO_MANY)
+  }
+
+  return {
+    add(depotId: number, { productId, partsId, num }: CartAddition): void {
+      checkNum(num)
+      if (!products.choice(productId, partsId)) {
+        if (!products.exists(productId)) throw new ApiError(404, '商品不存在或已下架')
+        throw new ApiError(400, '所选配件不属于该商品')
+      }
+      if (!carts.add({ depotId, productId, partsId, num, createdAt: clock.now() }, MAX_LINE_NUM)) {
+        throw new ApiError(400, `购物车中已有该商品，${TOO_MANY}`)
+      }
+    },
+
+    list(depotId: number, request: CurrentPaging): Page<OrderCart> {
+      const paging = pagingOf(request)
+      return pageOf(carts.count(depotId), paging, carts.page(depotId, paging).map(orderCart))
+    },
+
+    setNum(depotId: number, id: number, num: number): void {
+      checkNum(num)
+      if (!carts.setNum(depotId, id, num)) throw new ApiError(404, '购物车中没有该商品')
+    },
+
+    remove(depotId: number, ids: number[]): void {
+      carts.remove(depotId, ids)
+    },
+  }
+}

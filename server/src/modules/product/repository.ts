@@ -1,0 +1,213 @@
+import type { Statement } from 'better-sqlite3'
+import type { Db } from '../../db/connection'
+import { offsetOf, type Paging } from '../../http/schemas'
+import type { ProductListRow, ProductSummaryRow } from './records'
+
+export type ProductOrder = 'id' | 'priceAsc' | 'priceDesc'
+
+export interface ProductFilter {
+  /** Search words; a product matches when each is found in its name, brand or `spec` (规格). */
+  words: string[]
+  brandIds: number[]
+  labelIds: number[]
+  /** A category at any level: the products of every category below it match too. */
+  categoryId: number | null
+  order: ProductOrder
+}
+
+export interface ProductDetailRow extends ProductSummaryRow {
+  packing: string
+  remark: string
+}
+
+export interface PartsChoiceRow {
+  partsId: number
+  productId: number
+  partsName: string
+  partsModel: string
+  partsSpec: string
+  name: string
+  priceFen: number
+  shrinkImage: string
+}
+
+export interface CategoryRow {
+  id: number
+  parentId: number | null
+  name: string
+}
+
+export interface IdName {
+  id: number
+  name: string
+}
+
+/** Trigrams index the search texts: a shorter word has none of its own (see the migration). */
+const TRIGRAM_LENGTH = 3
+/** The highest code point: a word followed by it sorts after every indexed text starting with the word. */
+const LAST_CHARACTER = '\u{10FFFF}'
+
+/** A word as an FTS5 string: quoted, so that nothing in it is read as query syntax. */
+function ftsString(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`
+}
+
+const ORDER_BY: Record<ProductOrder, string> = {
+  id: 'p.id',
+  // The id breaks ties, so that pages do not overlap.
+  priceAsc: 'p.price_fen, p.id',
+  priceDesc: 'p.price_fen DESC, p.id DESC',
+}
+
+/**
+ * Each filter as the ids of its products, read from an index alone; several filters are the
+ * intersection of their ids, so a count never reads a product row.
+ */
+const ID_SETS = {
+  match: 'SELECT rowid AS id FROM product_search WHERE product_search MATCH @match',
+  // One label reads its ids in order; several may share a product.
+  label: 'SELECT product_id AS id FROM product_label WHERE label_id = @labelId',
+  labels: 'SELECT DISTINCT product_id AS id FROM product_label WHERE label_id IN (SELECT value FROM json_each(@labelIds))',
+  brands: 'SELECT id FROM product WHERE brand_id IN (SELECT value FROM json_each(@brandIds))',
+  category: `SELECT id FROM product WHERE category_id IN (
+    WITH RECURSIVE below(id) AS (
+      SELECT @categoryId UNION ALL SELECT c.id FROM product_category c JOIN below ON c.parent_id = below.id
+    ) SELECT id FROM below)`,
+}
+type IdSet = keyof typeof ID_SETS
+
+/**
+ * A page sorted by price comes from walking the price index, checking each product against the
+ * filters, or from sorting all matches. With `total` of `all` products matching, spread evenly, the
+ * walk passes about (offset + limit) × all / total products and the sort takes `total`: walk when
+ * that is no more.
+ */
+function walksPriceIndex(total: number, all: number, paging: Paging): boolean {
+  return total * total >= (offsetOf(paging) + paging.pageSize) * all
+}
+
+const PAGE = 'LIMIT @limit OFFSET @offset'
+
+function idsOf(sets: IdSet[]): string {
+  return sets.length > 0 ? sets.map((set) => ID_SETS[set]).join(' INTERSECT ') : 'SELECT id FROM product'
+}
+
+/** The ids of a page. The planner cannot tell how many ids a filter gives, so the plan is set here. */
+function pageIdsQuery(sets: IdSet[], order: ProductOrder, walkPriceIndex: boolean): string {
+  const ids = idsOf(sets)
+  if (order === 'id') return `SELECT id FROM (${ids}) ORDER BY id ${PAGE}`
+  if (walkPriceIndex) {
+    return `SELECT p.id FROM product p INDEXED BY product_price ${sets.length > 0 ? `WHERE p.id IN (${ids})` : ''} ORDER BY ${ORDER_BY[order]} ${PAGE}`
+  }
+  // CROSS JOIN keeps the matches as the outer loop.
+  return `SELECT p.id FROM (${ids}) matching CROSS JOIN product p ON p.id = matching.id ORDER BY ${ORDER_BY[order]} ${PAGE}`
+}
+
+const LIST_COLUMNS = `p.id, p.name, p.model, p.spec, p.price_fen AS priceFen, p.shrink_image AS shrinkImage, b.name AS brandName`
+
+export function createProductRepository(db: Db) {
+  const detail = db.prepare(`SELECT ${LIST_COLUMNS}, c.name AS categoryName, p.adapter_model AS adapterModel,
+      p.introduce_image AS introduceImage, p.packing, p.remark
+    FROM product p JOIN product_brand b ON b.id = p.brand_id JOIN product_category c ON c.id = p.category_id
+    WHERE p.id = ?`)
+  const pictures = db.prepare('SELECT url FROM product_picture WHERE product_id = ? ORDER BY sort').pluck()
+  const choiceColumns = `part_id AS partsId, product_id AS productId, parts_name AS partsName, parts_model AS partsModel,
+    parts_spec AS partsSpec, name, price_fen AS priceFen, shrink_image AS shrinkImage`
+  const choices = db.prepare(`SELECT ${choiceColumns} FROM product_part WHERE product_id = ? ORDER BY sort, part_id`)
+  const choice = db.prepare(`SELECT ${choiceColumns} FROM product_part WHERE product_id = ? AND part_id = ?`)
+  const exists = db.prepare('SELECT 1 FROM product WHERE id = ?').pluck()
+  const brands = db.prepare('SELECT id, name FROM product_brand ORDER BY initial, id')
+  const categories = db.prepare('SELECT id, parent_id AS parentId, name FROM product_category ORDER BY level, sort, id')
+  const trigramsStartingWith = db.prepare('SELECT term FROM product_search_vocabulary WHERE term >= ? AND term < ?').pluck()
+
+  const productCount = db.prepare('SELECT COUNT(*) FROM product').pluck()
+  // The list's statements differ with the filters, order and plan; each is prepared once, on first use.
+  const listStatements = new Map<string, Statement>()
+  function listStatement(sql: string): Statement {
+    let statement = listStatements.get(sql)
+    if (!statement) listStatements.set(sql, (statement = db.prepare(sql)))
+    return statement
+  }
+
+  /**
+   * The FTS5 query for the words, or null when a word cannot match anything. A word of three or more
+   * characters is a phrase: its trigrams in a row, that is the word as a substring. A shorter word stands
+   * for any indexed trigram that starts with it.
+   */
+  function searchQuery(words: string[]): string | null {
+    const parts: string[] = []
+    for (const word of words) {
+      if ([...word].length >= TRIGRAM_LENGTH) {
+        parts.push(ftsString(word))
+        continue
+      }
+      // The index folds case; so must the look-up of its terms.
+      const folded = word.toLowerCase()
+      const trigrams = trigramsStartingWith.all(folded, folded + LAST_CHARACTER) as string[]
+      if (trigrams.length === 0) return null
+      parts.push(`(${trigrams.map(ftsString).join(' OR ')})`)
+    }
+    return parts.join(' AND ')
+  }
+
+  return {
+    detail(id: number): ProductDetailRow | undefined {
+      return detail.get(id) as ProductDetailRow | undefined
+    },
+    pictures(id: number): string[] {
+      return pictures.all(id) as string[]
+    },
+    choices(productId: number): PartsChoiceRow[] {
+      return choices.all(productId) as PartsChoiceRow[]
+    },
+    choice(productId: number, partsId: number): PartsChoiceRow | undefined {
+      return choice.get(productId, partsId) as PartsChoiceRow | undefined
+    },
+    exists(id: number): boolean {
+      return exists.get(id) !== undefined
+    },
+    brands(): IdName[] {
+      return brands.all() as IdName[]
+    },
+    categories(): CategoryRow[] {
+      return categories.all() as CategoryRow[]
+    },
+    /** The products of a page and how many match in all. */
+    list(filter: ProductFilter, paging: Paging): { total: number; rows: ProductListRow[] } {
+      const sets: IdSet[] = []
+      const parameters: Record<string, unknown> = {}
+      if (filter.words.length > 0) {
+        const match = searchQuery(filter.words)
+        if (match === null) return { total: 0, rows: [] }
+        sets.push('match')
+        parameters.match = match
+      }
+      if (filter.labelIds.length === 1) {
+        sets.push('label')
+        parameters.labelId = filter.labelIds[0]
+      } else if (filter.labelIds.length > 1) {
+        sets.push('labels')
+        parameters.labelIds = JSON.stringify(filter.labelIds)
+      }
+      if (filter.brandIds.length > 0) {
+        sets.push('brands')
+        parameters.brandIds = JSON.stringify(filter.brandIds)
+      }
+      if (filter.categoryId !== null) {
+        sets.push('category')
+        parameters.categoryId = filter.categoryId
+      }
+      const total = listStatement(`SELECT COUNT(*) FROM (${idsOf(sets)})`).pluck().get(parameters) as number
+      const offset = offsetOf(paging)
+      if (total <= offset) return { total, rows: [] }
+      const walkPriceIndex = filter.order !== 'id' && walksPriceIndex(total, productCount.get() as number, paging)
+      // The brand is joined to the page's rows only.
+      const page = listStatement(`SELECT ${LIST_COLUMNS} FROM product p JOIN product_brand b ON b.id = p.brand_id
+        WHERE p.id IN (${pageIdsQuery(sets, filter.order, walkPriceIndex)}) ORDER BY ${ORDER_BY[filter.order]}`)
+      const rows = page.all({ ...parameters, limit: paging.pageSize, offset }) as ProductListRow[]
+      return { total, rows }
+    },
+  }
+}
+
+export type ProductRepository = ReturnType<typeof createProductRepository>

@@ -1,0 +1,116 @@
+import type { AppContext } from '../../context'
+import { ApiError } from '../../http/envelope'
+import { pageOf, pagingOf, type CurrentPaging, type Page } from '../../http/schemas'
+import { publicAddress } from '../file/links'
+import { productListRecord, productSummary, yuanOf, type ProductListRecord, type ProductSummary } from './records'
+import { createProductRepository, type CategoryRow, type IdName, type ProductOrder } from './repository'
+
+/** The list request as the app sends it, defaults filled in. */
+export interface ProductListRequest extends CurrentPaging {
+  searchKey: string
+  brandIds: number[]
+  /** Label ids joined with ",". */
+  labelId: string
+  /** A category id as text; "" for all. */
+  categoryId: string
+  sortBy: '' | 'price'
+  sortOrder: '' | 'asc' | 'desc'
+}
+
+export interface PartsChoice {
+  partsId: number
+  productId: number
+  partsName: string
+  partsModel: string
+  partsSpec: string
+  name: string
+  price: number
+  shrinkImage: string
+}
+
+export interface ProductDetail extends ProductSummary {
+  packing: string
+  remark: string
+  imageList: { imagePath: string }[]
+  partsList: PartsChoice[]
+}
+
+/** Leaves have no `children`. */
+export interface CategoryNode {
+  id: number
+  label: string
+  children?: CategoryNode[]
+}
+
+function orderOf({ sortBy, sortOrder }: ProductListRequest): ProductOrder {
+  if (sortBy !== 'price') return 'id'
+  return sortOrder === 'desc' ? 'priceDesc' : 'priceAsc'
+}
+
+function categoryTree(rows: CategoryRow[]): CategoryNode[] {
+  const nodes = new Map<number, CategoryNode>(rows.map((row) => [row.id, { id: row.id, label: row.name }]))
+  const roots: CategoryNode[] = []
+  // Rows come level by level, so every parent is in place before its children.
+  for (const row of rows) {
+    const node = nodes.get(row.id)!
+    const parent = row.parentId === null ? undefined : nodes.get(row.parentId)
+    if (!parent) roots.push(node)
+    else (parent.children ??= []).push(node)
+  }
+  return roots
+}
+
+/** The branches leading to a node whose label holds `name`; a matching node keeps everything below it. */
+function branchesNamed(nodes: CategoryNode[], name: string): CategoryNode[] {
+  return nodes.flatMap((node) => {
+    if (node.label.toLowerCase().includes(name)) return [node]
+    const children = branchesNamed(node.children ?? [], name)
+    return children.length > 0 ? [{ ...node, children }] : []
+  })
+}
+
+export function createProductService({ db, settings }: AppContext) {
+  const products = createProductRepository(db)
+
+  return {
+    detail(id: number): ProductDetail {
+      const row = products.detail(id)
+      if (!row) throw new ApiError(404, '商品不存在或已下架')
+      const { packing, remark, ...summary } = row
+      return {
+        ...productSummary(summary, settings.publicUrl),
+        packing,
+        remark,
+        imageList: products.pictures(id).map((url) => ({ imagePath: publicAddress(settings.publicUrl, url) })),
+        partsList: products.choices(id).map(({ priceFen, shrinkImage, ...choice }) => ({
+          ...choice,
+          price: yuanOf(priceFen),
+          shrinkImage: publicAddress(settings.publicUrl, shrinkImage),
+        })),
+      }
+    },
+
+    brands(): IdName[] {
+      return products.brands()
+    },
+
+    categoryTree(name: string): CategoryNode[] {
+      const tree = categoryTree(products.categories())
+      const wanted = name.trim().toLowerCase()
+      return wanted === '' ? tree : branchesNamed(tree, wanted)
+    },
+
+    list(request: ProductListRequest): Page<ProductListRecord> {
+      const paging = pagingOf(request)
+      const filter = {
+        words: [...new Set(request.searchKey.split(/\s+/).filter(Boolean))],
+        brandIds: request.brandIds,
+        labelIds: request.labelId === '' ? [] : request.labelId.split(',').map(Number),
+        categoryId: request.categoryId === '' ? null : Number(request.categoryId),
+        order: orderOf(request),
+      }
+      const { total, rows } = products.list(filter, paging)
+      return pageOf(total, paging, rows.map((row) => productListRecord(row, settings.publicUrl)))
+    },
+  }
+}

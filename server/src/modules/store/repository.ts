@@ -1,0 +1,20 @@
+import type { Db } from '../../db/connection'
+
+export interface StoreRow {
+  name: string
+  contactName: string
+  contactMobile: string
+  wecomQrImage: string
+}
+
+export function createStoreRepository(db: Db) {
+  const ofDepot = db.prepare(`SELECT s.name, s.contact_name AS contactName, s.contact_mobile AS contactMobile, s.wecom_qr_image AS wecomQrImage
+    FROM repair_depot d JOIN store s ON s.id = d.store_id WHERE d.id = ?`)
+
+  return {
+    /** The store that serves the depot. */
+    ofDepot(depotId: number): StoreRow | undefined {
+      return ofDepot.get(depotId) as StoreRow | undefined
+    },
+  }
+}

@@ -1,0 +1,30 @@
+import type { AppContext } from '../../context'
+import { ApiError } from '../../http/envelope'
+import { publicAddress } from '../file/links'
+import { createStoreRepository } from './repository'
+
+/** The store as the app names its fields: `link` is the contact person. */
+export interface StoreRecord {
+  name: string
+  link: string
+  linkPhone: string
+  /** The contact's WeCom QR code picture; "" when there is none. */
+  dzqywxImage: string
+}
+
+export function createStoreService({ db, settings }: AppContext) {
+  const stores = createStoreRepository(db)
+
+  return {
+    ofDepot(depotId: number): StoreRecord {
+      const store = stores.ofDepot(depotId)
+      if (!store) throw new ApiError(404, '未找到服务门店')
+      return {
+        name: store.name,
+        link: store.contactName,
+        linkPhone: store.contactMobile,
+        dzqywxImage: publicAddress(settings.publicUrl, store.wecomQrImage),
+      }
+    },
+  }
+}
