@@ -23,9 +23,6 @@ export type Transport = (request: HttpRequest) => Promise<HttpReply>
 
 export const REQUEST_TIMEOUT_MS = 60000
 
-export const isTransportError = (value: unknown): value is TransportError =>
-  typeof value === 'object' && value !== null && 'errMsg' in value
-
 const fetchTransport: Transport = async ({ url, method, headers, body }) => {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)

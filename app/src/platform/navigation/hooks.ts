@@ -20,7 +20,6 @@ export const onShow = (hook: () => void) => currentEntry('onShow').on('show', ho
 export const onHide = (hook: () => void) => currentEntry('onHide').on('hide', hook)
 export const onReady = (hook: () => void) => currentEntry('onReady').on('ready', hook)
 export const onUnload = (hook: () => void) => currentEntry('onUnload').on('unload', hook)
-export const onPullDownRefresh = (hook: () => void) => currentEntry('onPullDownRefresh').on('pullDownRefresh', hook)
 export const onReachBottom = (hook: () => void) => currentEntry('onReachBottom').on('reachBottom', hook)
 export const onPageScroll = (hook: (event: { scrollTop: number }) => void) =>
   currentEntry('onPageScroll').on('pageScroll', hook as (arg?: unknown) => unknown)
@@ -29,6 +28,3 @@ export const onBackPress = (hook: () => boolean | void) => currentEntry('onBackP
 
 /** The channel to the page that opened this one (e.g. for "sendParams"). */
 export const useOpenerEventChannel = () => currentEntry('useOpenerEventChannel').channel
-
-/** The element the current page is drawn in, for measuring its parts. */
-export const usePageEntry = () => currentEntry('usePageEntry')

@@ -15,7 +15,6 @@ export {
   onHide,
   onReady,
   onUnload,
-  onPullDownRefresh,
   onReachBottom,
   onPageScroll,
   onBackPress,

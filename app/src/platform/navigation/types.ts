@@ -29,7 +29,6 @@ export type HookName =
   | 'hide'
   | 'ready'
   | 'unload'
-  | 'pullDownRefresh'
   | 'reachBottom'
   | 'pageScroll'
   | 'backPress'
