@@ -7,11 +7,11 @@ const require = createRequire(import.meta.url)
 const vitePackagePath = require.resolve('vite/package.json')
 const viteBin = join(dirname(vitePackagePath), JSON.parse(readFileSync(vitePackagePath, 'utf8')).bin.vite)
 
-/** Production build of the Vite project in `projectDir` (its own config) into `outDir`. */
-export function viteBuild(projectDir, outDir) {
+/** Production build of the Vite project in `projectDir` (its own config) into `outDir`; `env` adds build settings such as VITE_URL. */
+export function viteBuild(projectDir, outDir, env = {}) {
   const args = [viteBin, 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: projectDir, stdio: 'inherit' })
+    const child = spawn(process.execPath, args, { cwd: projectDir, env: { ...process.env, ...env }, stdio: 'inherit' })
     child.on('error', reject)
     child.on('exit', (code, signal) => {
       if (code === 0) resolve()
