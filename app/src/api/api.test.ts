@@ -6,16 +6,7 @@ import * as store from './store'
 import * as cart from './cart'
 import * as token from './token'
 
-const listRequest: product.ProductListRequest = {
-  searchKey: '',
-  brandIds: [],
-  labelId: '',
-  categoryId: '',
-  sortBy: '',
-  sortOrder: '',
-  currentPage: 1,
-  pageSize: 10,
-}
+const listRequest = product.defaultListRequest()
 
 /** Each operation: one request with this method, path (after the local-address rule) and body. */
 describe.each([

@@ -41,6 +41,18 @@ export interface ProductListRequest {
   pageSize: number
 }
 
+/** The list request with every default: all products, page 1 of 10. */
+export const defaultListRequest = (): ProductListRequest => ({
+  searchKey: '',
+  brandIds: [],
+  labelId: '',
+  categoryId: '',
+  sortBy: '',
+  sortOrder: '',
+  currentPage: 1,
+  pageSize: 10,
+})
+
 export interface PageResult<T> {
   allPages: number
   result: T[]

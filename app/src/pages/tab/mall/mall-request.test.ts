@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { applyFilter, applySort, brandMenu, categoryMenu, clearedEntry, emptyListRequest, initialMenus, labelMenu, toCard } from './mall-request'
+import { defaultListRequest } from '@/api/product'
+import { applyFilter, applySort, brandMenu, categoryMenu, clearedEntry, initialMenus, labelMenu, toCard } from './mall-request'
 
 describe('building the list request', () => {
   it('asks for all products with every filter empty', () => {
-    const request = emptyListRequest()
+    const request = defaultListRequest()
     applyFilter(request, [])
     expect(request).toEqual({ searchKey: '', brandIds: [], labelId: '', categoryId: '', sortBy: '', sortOrder: '', currentPage: 1, pageSize: 10 })
   })
@@ -18,7 +19,7 @@ describe('building the list request', () => {
     ['a reset label', [[[3]], clearedEntry(1), [1, '', '']], { brandIds: [3], labelId: '', categoryId: 1 }],
     ['a reset category', [[[3]], [8], clearedEntry(2)], { brandIds: [3], labelId: '8', categoryId: '' }],
   ])('sends %s', (_, value, expected) => {
-    const request = emptyListRequest()
+    const request = defaultListRequest()
     applyFilter(request, value)
     expect(request).toMatchObject(expected)
   })
@@ -28,7 +29,7 @@ describe('building the list request', () => {
     [1, 'price', 'asc'],
     [2, 'price', 'desc'],
   ])('sort state %i sends sortBy %j and sortOrder %j', (state, sortBy, sortOrder) => {
-    const request = emptyListRequest()
+    const request = defaultListRequest()
     applySort(request, state)
     expect(request).toMatchObject({ sortBy, sortOrder })
   })

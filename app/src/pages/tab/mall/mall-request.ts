@@ -1,18 +1,7 @@
-import type { Brand, CategoryNode, Label, Product, ProductListRequest } from '@/api/product'
+import { defaultListRequest, type Brand, type CategoryNode, type Label, type Product, type ProductListRequest } from '@/api/product'
 import type { FilterMenu, FilterOption } from '@/platform/components/filter-dropdown/types'
 
-export const PAGE_SIZE = 10
-
-export const emptyListRequest = (): ProductListRequest => ({
-  searchKey: '',
-  brandIds: [],
-  labelId: '',
-  categoryId: '',
-  sortBy: '',
-  sortOrder: '',
-  currentPage: 1,
-  pageSize: PAGE_SIZE,
-})
+export const PAGE_SIZE = defaultListRequest().pageSize
 
 /**
  * Copies the confirmed filter into the request: brands from the first group, labels
