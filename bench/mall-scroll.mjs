@@ -8,7 +8,8 @@
 // bench/.out/mall-scroll/), prints a table and writes every figure to bench/.out/mall-scroll.json.
 // Nothing here passes or fails; it only reports.
 import { spawn } from 'node:child_process'
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { tableRow, writeResult } from './lib/report.mjs'
 import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -333,7 +334,6 @@ async function newPhonePage(browser) {
 }
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`
-const row = (cells, widths) => '  ' + cells.map((cell, i) => (i ? String(cell).padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ')
 
 function printTable(result) {
   const widths = [34, 9, 7, 8, 10, 9, 7]
@@ -341,22 +341,16 @@ function printTable(result) {
     `\nScrolling ${CARDS} cards down (${result.scrolledPx.mall} px) and back up: ${PHONE.viewport.width}x${PHONE.viewport.height} phone @${PHONE.deviceScaleFactor}x, ` +
       `touch swipes at ${SWIPE_SPEED_PX_PER_S} px/s, a frame slot = ${FRAME_MS} ms`,
   )
-  console.log(row(['', 'duration', 'frames', 'dropped', 'dropped %', 'longest', 'items'], widths))
+  console.log(tableRow(['', 'duration', 'frames', 'dropped', 'dropped %', 'longest', 'items'], widths))
   for (const [target, runs] of Object.entries(result.runs)) {
     for (const run of runs) {
       const label = `${TARGETS[target].label}, ${run.cpuRate === 1 ? 'full speed' : `CPU ${run.cpuRate}x slower`}`
-      console.log(row([label, seconds(run.durationMs), run.frames, run.droppedFrames, `${run.droppedPercent} %`, `${Math.round(run.longestFrameMs)} ms`, run.itemsInDom], widths))
+      console.log(tableRow([label, seconds(run.durationMs), run.frames, run.droppedFrames, `${run.droppedPercent} %`, `${Math.round(run.longestFrameMs)} ms`, run.itemsInDom], widths))
     }
   }
   console.log(`\nWritten to ${resultFile}`)
 }
 
-async function writeResult(result) {
-  // Write aside, then rename: a failed run never leaves a half-written file.
-  const partial = `${resultFile}.partial`
-  await writeFile(partial, JSON.stringify(result, null, 2) + '\n')
-  await rename(partial, resultFile)
-}
 
 async function main() {
   await rm(runDir, { recursive: true, force: true })
@@ -410,7 +404,7 @@ async function main() {
     scrolledPx: { mall: mallRuns[0].scrolledPx, floor: floorRuns[0].scrolledPx },
     runs: { mall: mallRuns, floor: floorRuns },
   }
-  await writeResult(result)
+  await writeResult(resultFile, result)
   printTable(result)
 }
 

@@ -7,7 +7,8 @@
 //
 // Prints a table and writes every figure to bench/.out/product-list.json. Times depend on the machine:
 // compare runs from the same machine only. Nothing here passes or fails; it only reports.
-import { mkdir, mkdtemp, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises'
+import { tableRow, writeResult } from './lib/report.mjs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -146,7 +147,7 @@ async function main() {
       cases: results,
     }
     await mkdir(outDir, { recursive: true })
-    await writeResult(result)
+    await writeResult(resultFile, result)
     printTable(result)
   } finally {
     db.close()
@@ -155,27 +156,17 @@ async function main() {
 }
 
 const ms = (value) => `${value.toFixed(2)} ms`
-// Chinese characters take two columns of a terminal.
-const columns = (text) => [...text].reduce((width, char) => width + (/[\u3000-\u9fff\uff00-\uffef]/.test(char) ? 2 : 1), 0)
-const pad = (text, width, atStart) => (atStart ? ' '.repeat(Math.max(0, width - columns(text))) + text : text + ' '.repeat(Math.max(0, width - columns(text))))
-const row = (cells, widths) => '  ' + cells.map((cell, i) => pad(cell, widths[i], i > 0)).join('  ')
 
 function printTable(result) {
   const widths = [42, 8, 11, 11, 11, 11]
   console.log(`\nlistProductListByPage over ${result.products} products (${result.runs} runs per case; app = app.inject, floor = the statements alone)`)
-  console.log(row(['', 'total', 'app p50', 'app p99', 'floor p50', 'floor p99'], widths))
+  console.log(tableRow(['', 'total', 'app p50', 'app p99', 'floor p50', 'floor p99'], widths))
   for (const entry of result.cases) {
-    console.log(row([entry.name, String(entry.total), ms(entry.app.medianMs), ms(entry.app.p99Ms), ms(entry.floor.medianMs), ms(entry.floor.p99Ms)], widths))
+    console.log(tableRow([entry.name, String(entry.total), ms(entry.app.medianMs), ms(entry.app.p99Ms), ms(entry.floor.medianMs), ms(entry.floor.p99Ms)], widths))
   }
   console.log(`\nWritten to ${resultFile}`)
 }
 
-async function writeResult(result) {
-  // Write aside, then rename: a failed run never leaves a half-written file.
-  const partial = `${resultFile}.partial`
-  await writeFile(partial, JSON.stringify(result, null, 2) + '\n')
-  await rename(partial, resultFile)
-}
 
 try {
   await main()

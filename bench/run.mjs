@@ -1,4 +1,5 @@
-import { mkdir, rename, writeFile } from 'node:fs/promises'
+import { mkdir } from 'node:fs/promises'
+import { tableRow, writeResult } from './lib/report.mjs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -67,36 +68,29 @@ async function measurePaints(runs) {
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`
 const ms = (value) => (value === null ? '-' : `${Math.round(value)} ms`)
 const times = (value) => (value === null ? '-' : `x${value.toFixed(2)}`)
-const row = (cells, widths) => '  ' + cells.map((cell, i) => (i ? cell.padStart(widths[i]) : cell.padEnd(widths[i]))).join('  ')
 
 function printTable(result) {
   const { firstLoad, firstPaint } = result
   const byteWidths = [26, 10, 10, 10]
   console.log(`\nFirst-load bytes (files index.html loads directly, gzip -9)`)
-  console.log(row(['', 'JS', 'CSS', 'total'], byteWidths))
+  console.log(tableRow(['', 'JS', 'CSS', 'total'], byteWidths))
   for (const target of TARGETS) {
     const bytes = firstLoad[target.name]
-    console.log(row([target.label, kB(bytes.js.gzipBytes), kB(bytes.css.gzipBytes), kB(bytes.totalGzipBytes)], byteWidths))
+    console.log(tableRow([target.label, kB(bytes.js.gzipBytes), kB(bytes.css.gzipBytes), kB(bytes.totalGzipBytes)], byteWidths))
   }
-  console.log(row(['app / floor', times(firstLoad.ratio.js), times(firstLoad.ratio.css), times(firstLoad.ratio.total)], byteWidths))
+  console.log(tableRow(['app / floor', times(firstLoad.ratio.js), times(firstLoad.ratio.css), times(firstLoad.ratio.total)], byteWidths))
 
   const paintWidths = [26, 10, 14]
   console.log(`\nFirst paint (median of ${result.runs}, ${PHONE.viewport.width}x${PHONE.viewport.height} phone, ${CPU_SLOWDOWN}x CPU slowdown)`)
-  console.log(row(['', 'FCP', 'login visible'], paintWidths))
+  console.log(tableRow(['', 'FCP', 'login visible'], paintWidths))
   for (const target of TARGETS) {
     const paint = firstPaint[target.name]
-    console.log(row([target.label, ms(paint.fcpMs), ms(paint.readyMs)], paintWidths))
+    console.log(tableRow([target.label, ms(paint.fcpMs), ms(paint.readyMs)], paintWidths))
   }
-  console.log(row(['app / floor', times(firstPaint.fcpRatio), ''], paintWidths))
+  console.log(tableRow(['app / floor', times(firstPaint.fcpRatio), ''], paintWidths))
   console.log(`\nWritten to ${resultFile}`)
 }
 
-async function writeResult(result) {
-  // Write aside, then rename: a failed run never leaves a half-written file.
-  const partial = `${resultFile}.partial`
-  await writeFile(partial, JSON.stringify(result, null, 2) + '\n')
-  await rename(partial, resultFile)
-}
 
 async function main() {
   const runs = runsFromEnvironment()
@@ -138,7 +132,7 @@ async function main() {
     firstLoad,
     firstPaint,
   }
-  await writeResult(result)
+  await writeResult(resultFile, result)
   printTable(result)
 }
 
