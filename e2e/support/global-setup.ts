@@ -6,8 +6,9 @@ import type { TestProject } from 'vitest/node'
 import { serveBuild } from '../../scripts/lib/static-server.mjs'
 
 const repo = fileURLToPath(new URL('../..', import.meta.url))
-const run = join(repo, 'e2e/.run')
 const API_PORT = Number(process.env.E2E_API_PORT ?? 18080)
+// One folder per port, so that runs on different ports do not share a build or a database.
+const run = join(repo, 'e2e/.run', String(API_PORT))
 
 declare module 'vitest' {
   export interface ProvidedContext {

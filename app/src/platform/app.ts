@@ -22,7 +22,9 @@ export async function immerseStatusBar(): Promise<void> {
   await StatusBar.setStyle({ style: Style.Dark })
   if (platform() === 'android') {
     await StatusBar.setOverlaysWebView({ overlay: true })
-    await StatusBar.setBackgroundColor({ color: '#e70013' })
+    // The native bar takes a hex colour: the theme's own value.
+    const color = getComputedStyle(document.documentElement).getPropertyValue('--tavrin-red').trim()
+    await StatusBar.setBackgroundColor({ color })
   }
 }
 

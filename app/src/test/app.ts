@@ -1,5 +1,6 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import '@/theme.css'
 import App from '@/App.vue'
 import { pages, TAB_ORDER } from '@/pages'
 import { registerPages, reLaunch } from '@/platform'

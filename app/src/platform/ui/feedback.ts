@@ -44,7 +44,7 @@ export interface ModalResult {
 }
 
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
-  const { title = '提示', content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor = '#e70013' } = options
+  const { title = '提示', content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor = 'var(--tavrin-red)' } = options
   // Dialogs are not needed for the first screen: the kit's dialog loads with the first one.
   const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
   try {

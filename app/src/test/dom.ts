@@ -1,0 +1,33 @@
+import { flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
+
+/** The text of the toast on screen, if one shows. */
+export const toast = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent
+
+/** The button (or link) under `root` whose text is `text`. */
+export const button = (text: string, root: ParentNode = document) =>
+  [...root.querySelectorAll<HTMLElement>('button, a')].find((el) => el.textContent?.trim() === text)!
+
+/** A tap as the user makes it, then whatever it started settles. */
+export async function tap(el: Element | null | undefined) {
+  if (!el) throw new Error('nothing to tap')
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+  await flushPromises()
+}
+
+/** Typing into a field: its value and the input event. */
+export async function type(input: HTMLInputElement | HTMLTextAreaElement, text: string) {
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+
+/** The dialog on screen; dialogs load the kit's dialog on first use, so it may take a moment. */
+export const dialog = () =>
+  vi.waitFor(() => document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"])') ?? Promise.reject(new Error('no dialog')))
+
+/** Fake time moved on, then whatever it started settles. */
+export async function wait(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
