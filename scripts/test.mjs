@@ -37,6 +37,7 @@ check('type check: end-to-end tests', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsco
 vitest('app: unit and component tests', 'app')
 vitest('server: backend tests', 'server')
 vitest('end-to-end tests in Chromium', 'e2e')
+check('native shells: sync, identity, permissions', 'node', ['scripts/check-native.mjs'])
 
 rmSync(reports, { recursive: true, force: true })
 const skipped = totals.skipped ? `, ${totals.skipped} skipped` : ''
