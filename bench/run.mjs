@@ -3,7 +3,7 @@ import { tableRow, writeResult } from './lib/report.mjs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { viteBuild } from './lib/build.mjs'
+import { unreachableUrl, viteBuild } from './lib/build.mjs'
 import { findChromium } from '../scripts/lib/chromium.mjs'
 import { firstLoadBytes } from '../scripts/lib/first-load.mjs'
 import { CPU_SLOWDOWN, PHONE, measureLoad } from './lib/paint.mjs'
@@ -22,6 +22,8 @@ const TARGETS = [
     // A returning user who has accepted the launch prompt, so the login page is the first screen.
     initScript: `localStorage.setItem('launch-consent', ${JSON.stringify(JSON.stringify('1'))})`,
     readySelector: '.page-frame--active[data-page="pages/login/login"]',
+    // The login page probes the backend at start: no backend answers, so nothing that happens to run here is measured.
+    buildEnv: (apiUrl) => ({ VITE_URL: apiUrl, VITE_OTHER_URL: `${apiUrl}/CLAIM`, VITE_AMAP_URL: apiUrl }),
   },
 ]
 
@@ -80,14 +82,14 @@ function printTable(result) {
   }
   console.log(tableRow(['app / floor', times(firstLoad.ratio.js), times(firstLoad.ratio.css), times(firstLoad.ratio.total)], byteWidths))
 
-  const paintWidths = [26, 10, 14]
+  const paintWidths = [26, 10, 14, 10]
   console.log(`\nFirst paint (median of ${result.runs}, ${PHONE.viewport.width}x${PHONE.viewport.height} phone, ${CPU_SLOWDOWN}x CPU slowdown)`)
-  console.log(tableRow(['', 'FCP', 'login visible'], paintWidths))
+  console.log(tableRow(['', 'FCP', 'login visible', 'requests'], paintWidths))
   for (const target of TARGETS) {
     const paint = firstPaint[target.name]
-    console.log(tableRow([target.label, ms(paint.fcpMs), ms(paint.readyMs)], paintWidths))
+    console.log(tableRow([target.label, ms(paint.fcpMs), ms(paint.readyMs), paint.requests], paintWidths))
   }
-  console.log(tableRow(['app / floor', times(firstPaint.fcpRatio), ''], paintWidths))
+  console.log(tableRow(['app / floor', times(firstPaint.fcpRatio), '', ''], paintWidths))
   console.log(`\nWritten to ${resultFile}`)
 }
 
@@ -97,9 +99,10 @@ async function main() {
   await mkdir(outDir, { recursive: true })
 
   const firstLoad = {}
+  const apiUrl = await unreachableUrl()
   for (const target of TARGETS) {
     console.log(`Building ${target.name}...`)
-    await viteBuild(target.projectDir, join(outDir, target.name))
+    await viteBuild(target.projectDir, join(outDir, target.name), target.buildEnv?.(apiUrl))
     const bytes = await firstLoadBytes(join(outDir, target.name))
     firstLoad[target.name] = { ...bytes, totalGzipBytes: bytes.js.gzipBytes + bytes.css.gzipBytes }
   }
@@ -115,9 +118,12 @@ async function main() {
   for (const [index, target] of TARGETS.entries()) {
     const fcpSamples = samples[index].map((sample) => sample.fcpMs)
     const readySamples = target.readySelector ? samples[index].map((sample) => sample.readyMs) : null
+    const requestSamples = samples[index].map((sample) => sample.requests)
     firstPaint[target.name] = {
       fcpMs: median(fcpSamples),
       readyMs: readySamples && median(readySamples),
+      requests: median(requestSamples),
+      requestSamples,
       fcpSamplesMs: fcpSamples,
       readySamplesMs: readySamples,
     }
@@ -128,6 +134,7 @@ async function main() {
     measuredAt: new Date().toISOString(),
     runs,
     device: { ...PHONE, cpuSlowdown: CPU_SLOWDOWN },
+    apiUrl,
     readySelector: Object.fromEntries(TARGETS.map((target) => [target.name, target.readySelector ?? null])),
     firstLoad,
     firstPaint,

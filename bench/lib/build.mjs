@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
 
 const require = createRequire(import.meta.url)
@@ -18,4 +19,13 @@ export function viteBuild(projectDir, outDir, env = {}) {
       else reject(new Error(`vite build in ${projectDir} failed (${signal ?? `exit code ${code}`})`))
     })
   })
+}
+
+/** A local address where nothing listens: requests to it fail at once, as with a backend out of reach. */
+export async function unreachableUrl() {
+  const probe = createServer()
+  await new Promise((ready, fail) => probe.once('error', fail).listen(0, '127.0.0.1', ready))
+  const { port } = probe.address()
+  await new Promise((done) => probe.close(done))
+  return `http://127.0.0.1:${port}`
 }

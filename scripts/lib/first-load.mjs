@@ -3,6 +3,7 @@ import { join, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const TAG = /<(script|link)\b([^>]*)>/gi
+const INLINE = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1\s*>/gi
 const ATTRIBUTE = /([^\s"'=<>/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g
 
 function attributesOf(source) {
@@ -26,6 +27,17 @@ export function firstLoadReferences(html) {
   return { js: [...references.js], css: [...references.css] }
 }
 
+/** Scripts and styles written into the page itself: inlining them moves bytes, it does not remove them. */
+export function inlineSources(html) {
+  const sources = { js: [], css: [] }
+  for (const [, tag, attributes, body] of html.matchAll(INLINE)) {
+    if (!body.trim()) continue
+    if (tag.toLowerCase() === 'style') sources.css.push(body)
+    else if (!attributesOf(attributes).src) sources.js.push(body)
+  }
+  return sources
+}
+
 /** The file inside `outDir` that a same-site URL from its index.html names. */
 function builtFile(outDir, url) {
   if (/^([a-z][a-z\d+.-]*:|\/\/)/i.test(url)) throw new Error(`index.html loads ${url} from elsewhere; only built files are counted`)
@@ -35,17 +47,19 @@ function builtFile(outDir, url) {
   return file
 }
 
-async function gzipTotal(outDir, urls) {
+const sized = (url, body) => ({ url, bytes: body.length, gzipBytes: gzipSync(body, { level: 9 }).length })
+
+async function gzipTotal(outDir, urls, inline) {
   const files = []
-  for (const url of urls) {
-    const body = await readFile(builtFile(outDir, url))
-    files.push({ url, bytes: body.length, gzipBytes: gzipSync(body, { level: 9 }).length })
-  }
+  for (const url of urls) files.push(sized(url, await readFile(builtFile(outDir, url))))
+  inline.forEach((body, index) => files.push(sized(`index.html, inline #${index + 1}`, Buffer.from(body))))
   return { gzipBytes: files.reduce((sum, file) => sum + file.gzipBytes, 0), files }
 }
 
-/** Gzip sizes of the JavaScript and CSS a build's index.html loads directly. */
+/** Gzip sizes of the JavaScript and CSS a build's index.html loads directly or carries inline. */
 export async function firstLoadBytes(outDir) {
-  const references = firstLoadReferences(await readFile(join(outDir, 'index.html'), 'utf8'))
-  return { js: await gzipTotal(outDir, references.js), css: await gzipTotal(outDir, references.css) }
+  const html = await readFile(join(outDir, 'index.html'), 'utf8')
+  const references = firstLoadReferences(html)
+  const inline = inlineSources(html)
+  return { js: await gzipTotal(outDir, references.js, inline.js), css: await gzipTotal(outDir, references.css, inline.css) }
 }
