@@ -1,0 +1,3 @@
+export * from './schema'
+export * from './envelope'
+export * from './paging'

@@ -1,0 +1,90 @@
+import { Type, type StaticDecode, type StaticEncode, type TArray, type TObject, type TProperties, type TSchema } from 'typebox'
+
+/** What travels: what the app sends, and what it reads back. */
+export type Wire<T extends TSchema> = StaticEncode<T>
+
+/** What a handler gets once the request has passed its schema (integers as numbers, defaults filled in). */
+export type Decoded<T extends TSchema> = StaticDecode<T>
+
+/**
+ * Schema keyword with the Chinese text shown when the value it annotates is missing or invalid;
+ * the backend's error handler reads it, so each field states its own wording next to its rule.
+ */
+export const MESSAGE_KEYWORD = 'x-message'
+
+/**
+ * Schema keyword of the integers that may also travel as text (query strings, and the app's text
+ * fields): the backend's validator accepts plain decimal digits and hands the handler a number.
+ */
+export const INTEGER_TEXT_KEYWORD = 'x-integer-text'
+
+/** Ids are SQLite rowids the backend hands out; no table comes near this. */
+export const MAX_ID = 2_147_483_647
+
+interface Bounds {
+  minimum: number
+  maximum: number
+  message: string
+  default?: number
+}
+
+/**
+ * A whole number within bounds, sent as a JSON integer or as its decimal digits ("12"); anything
+ * else (true, 1.5, "0x10", " 8", "1e3", "") is refused. The handler gets a number.
+ */
+export function integer({ message, ...bounds }: Bounds) {
+  return Type.Decode(
+    Type.Unsafe<number | string>({ type: ['integer', 'string'], [INTEGER_TEXT_KEYWORD]: true, ...bounds, [MESSAGE_KEYWORD]: message }),
+    Number,
+  )
+}
+
+/** The id of a record, positive. */
+export const id = (message: string) => integer({ minimum: 1, maximum: MAX_ID, message })
+
+interface TextBounds {
+  maxLength: number
+  message: string
+  minLength?: number
+  pattern?: string
+  default?: string
+}
+
+export function text({ message, ...bounds }: TextBounds) {
+  return Type.String({ ...bounds, [MESSAGE_KEYWORD]: message })
+}
+
+/**
+ * Control characters other than tab and line breaks, which count as spaces. The full-text engine
+ * reads a NUL as the end of its query, so none reaches it.
+ */
+const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$'
+
+/** Words typed by a user to search with. */
+export const searchText = (maxLength: number, message: string) =>
+  text({ maxLength, pattern: NO_CONTROL_CHARACTERS, default: '', message })
+
+interface ListBounds {
+  maxItems: number
+  message: string
+  default?: []
+}
+
+export function list<T extends TSchema>(items: T, { message, ...bounds }: ListBounds): TArray<T> {
+  return Type.Array(items, { ...bounds, [MESSAGE_KEYWORD]: message })
+}
+
+/**
+ * A request record whose optional fields all have a `default`: the validator fills them in, so the
+ * app may leave them out while the handler sees every field.
+ */
+export function request<T extends TProperties>(properties: T) {
+  return Type.Decode(Type.Object(properties), (value) => value as Required<StaticDecode<TObject<T>>>)
+}
+
+/** One backend operation: its body and query as they travel, and the `data` of its reply. */
+export interface Operation {
+  body?: TSchema
+  query?: TSchema
+  reply: TSchema
+}
