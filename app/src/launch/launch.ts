@@ -9,6 +9,7 @@ import { registerPages, reLaunch, setStorage, platform } from '@/platform'
 import { initDevice } from '@/platform/device'
 import { initStorage } from '@/platform/storage'
 import { installSystemBack, hideLaunchScreen, immerseStatusBar } from '@/platform/app'
+import { loadToast } from '@/platform/ui/feedback'
 import { askConsent, consentAccepted } from './consent'
 
 /** A cold start, step by step: platform, shell, consent, then the entry page. */
@@ -34,11 +35,11 @@ export async function launch(): Promise<void> {
   }
   await reLaunch('/pages/login/login')
   void hideLaunchScreen()
-  preloadTabsWhenIdle()
+  whenIdle(() => {
+    loadToast().catch(() => {})
+    pages.filter((def) => 'tab' in def).forEach((def) => void def.page())
+  })
 }
 
-function preloadTabsWhenIdle() {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500))
-  idle(() => pages.filter((def) => 'tab' in def).forEach((def) => void def.page()))
-}
+const whenIdle = (run: () => void) => (window.requestIdleCallback ?? ((later: () => void) => setTimeout(later, 1500)))(run)
 

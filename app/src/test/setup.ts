@@ -2,8 +2,11 @@ import { afterEach, beforeAll, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { setTransport } from '@/platform/http'
 import { initDevice } from '@/platform/device'
+import { loadToast } from '@/platform/ui/feedback'
 
-beforeAll(() => initDevice())
+// The app loads the kit's toast when idle after start; tests meet it loaded, as a user soon does.
+// Toasts asked for before it arrives are tested with the toast itself.
+beforeAll(() => Promise.all([initDevice(), loadToast()]))
 
 afterEach(() => {
   localStorage.clear()
