@@ -35,6 +35,13 @@ describe('decimal-safe arithmetic', () => {
     ['add', 37.5, '0.3', '37.80'],
     ['sub', 1, 0.3, '0.70'],
     ['sub', 10, 10, '0'],
+    // cents add exactly, although their floating-point values do not
+    ['add', 2.03, 0.01, '2.04'],
+    ['add', 8.05, 0.07, '8.12'],
+    ['add', 19.99, '0.01', '20'],
+    ['add', 1.005, 1.005, '2.01'],
+    ['sub', 8.12, 0.07, '8.05'],
+    ['sub', 0.01, 2.03, '-2.02'],
   ] as const)('%s of %j and %j gives %s', (operation, left, right, text) => {
     expect({ mul, add, sub }[operation](left, right)).toBe(text)
     expect((left as number)[operation](right)).toBe(text)

@@ -25,9 +25,15 @@ export function mul(left: Amount, right: Amount): string {
   return padOneDecimal(String(product))
 }
 
-/** The sum, computed in thousandths. */
+/** Whole thousandths, a tie away from zero: 2.03 × 1000 is 2029.9999999999998 in floating point. */
+const thousandths = (amount: Amount) => {
+  const scaled = Number(amount) * 1000
+  return Math.sign(scaled) * Math.round(Math.abs(scaled))
+}
+
+/** The sum, computed in whole thousandths so that cents add exactly. */
 export function add(left: Amount, right: Amount): string {
-  return padOneDecimal(String((Number(left) * 1000 + Number(right) * 1000) / 1000))
+  return padOneDecimal(String((thousandths(left) + thousandths(right)) / 1000))
 }
 
 export function sub(left: Amount, right: Amount): string {
