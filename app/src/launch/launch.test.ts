@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { Capacitor } from '@capacitor/core'
 import { fakeTransport } from '@/test/fake-transport'
 import { topRoute } from '@/test/app'
 import { getStorage, setStorage } from '@/platform'
 import * as shell from '@/platform/app'
+import * as device from '@/platform/device'
 import { launch } from './launch'
 
 beforeEach(() => {
@@ -38,7 +38,7 @@ describe('a cold start', () => {
   })
 
   it('asks again after "暂不同意" and leaves the app on "退出应用"', async () => {
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android')
+    vi.spyOn(device, 'platform').mockReturnValue('android')
     const exit = vi.spyOn(shell, 'exitApp').mockResolvedValue()
     await coldStart()
     button('暂不同意').click()
@@ -53,7 +53,7 @@ describe('a cold start', () => {
   })
 
   it('leaves the consent to the login page on iOS', async () => {
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios')
+    vi.spyOn(device, 'platform').mockReturnValue('ios')
     await coldStart()
     expect(prompt()).toBeNull()
     expect(topRoute()).toBe('pages/login/login')

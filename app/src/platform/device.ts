@@ -1,16 +1,24 @@
-import { Capacitor } from '@capacitor/core'
-
 export type PlatformName = 'ios' | 'android' | 'web'
+
+/** What the native shells' bridge puts on the window before any script of the app runs. */
+interface NativeBridge {
+  getPlatform(): string
+  isNativePlatform(): boolean
+}
 
 const WEB_DEVICE_KEY = 'tavrin-device-id'
 
 let deviceId = ''
 
+// Read from the bridge rather than Capacitor's core, which the first screen would otherwise load for this alone.
+const bridge = () => (window as { Capacitor?: Partial<NativeBridge> }).Capacitor
+
 export function platform(): PlatformName {
-  return Capacitor.getPlatform() as PlatformName
+  const name = bridge()?.getPlatform?.()
+  return name === 'ios' || name === 'android' ? name : 'web'
 }
 
-export const isNative = () => Capacitor.isNativePlatform()
+export const isNative = () => bridge()?.isNativePlatform?.() === true
 
 /** Reads the installation's device id once, so that request headers can be built synchronously. */
 export async function initDevice(): Promise<void> {
