@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isNative, platform } from './device'
+import { getDeviceId, initDevice, isNative, platform } from './device'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -16,5 +16,35 @@ describe('the platform', () => {
     vi.stubGlobal('Capacitor', shellBridge)
     expect(platform()).toBe(name)
     expect(isNative()).toBe(native)
+  })
+})
+
+describe('the device id in the browser', () => {
+  // A plain-http origin (a phone on the local network): no randomUUID there.
+  const insecureOrigin = () => {
+    const { getRandomValues } = globalThis.crypto
+    vi.stubGlobal('crypto', { getRandomValues: getRandomValues.bind(globalThis.crypto) })
+  }
+
+  it.each([
+    ['a secure origin', () => {}],
+    ['a plain-http origin', insecureOrigin],
+  ])('on %s is a UUID that stays for the installation', async (_, origin) => {
+    localStorage.clear()
+    origin()
+    await initDevice()
+    const id = getDeviceId()
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    await initDevice()
+    expect(getDeviceId()).toBe(id)
+  })
+
+  it('differs between installations', async () => {
+    localStorage.clear()
+    await initDevice()
+    const first = getDeviceId()
+    localStorage.clear()
+    await initDevice()
+    expect(getDeviceId()).not.toBe(first)
   })
 })

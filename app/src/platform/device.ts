@@ -29,9 +29,18 @@ export async function initDevice(): Promise<void> {
   }
   deviceId = localStorage.getItem(WEB_DEVICE_KEY) ?? ''
   if (!deviceId) {
-    deviceId = crypto.randomUUID()
+    deviceId = randomUuid()
     localStorage.setItem(WEB_DEVICE_KEY, deviceId)
   }
+}
+
+/** A random version-4 UUID. `crypto.randomUUID` exists only on secure origins (not on a phone opening the dev server over plain http). */
+function randomUuid(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
 export const getDeviceId = () => deviceId
