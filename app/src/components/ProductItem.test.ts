@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
 import * as stack from '@/platform/navigation/stack'
 import { fakeTransport, ok } from '@/test/fake-transport'
 import { installPageHelpers } from '@/common/utils/page-helpers'
+import type { Component } from 'vue'
 import ProductItem from './ProductItem.vue'
 
+// The table mixes the variants' rows; the card's own types tie each variant to its row.
 function card(props: Record<string, unknown>) {
   const open = vi.spyOn(stack, 'navigateTo').mockResolvedValue({ eventChannel: {} as never })
-  const wrapper = mount(ProductItem, { props, global: { plugins: [{ install: installPageHelpers }] } })
+  const wrapper = mount(ProductItem as unknown as Component, { props, global: { plugins: [{ install: installPageHelpers }] } })
   const tapText = async () => {
     await wrapper.find('.product-item__text').trigger('click')
     return open.mock.calls.map(([url]) => url)
@@ -25,7 +26,7 @@ describe('the card variants', () => {
     ['parts-list', { ...part, partsId: 99 }, '型号：W962', '/pages/parts/detail/parts-detail?id=99'],
     ['carparts', { id: 3, partsId: 11, partsVO: part }, '规格：M20×1.5', '/pages/parts/detail/parts-detail?id=11'],
     ['carparts', { id: 3, partsVO: part }, '机油滤清器', '/pages/parts/detail/parts-detail?id=3'],
-    ['', { productId: 7, name: '刹车片', model: 'D1', spec: '前轮', price: 12.5 }, '￥12.50', '/pages/products/detail/detail?productId=7'],
+    ['product', { productId: 7, name: '刹车片', model: 'D1', spec: '前轮', price: 12.5 }, '￥12.50', '/pages/products/detail/detail?productId=7'],
   ])('%j shows %j and opens %s', async (pageTitle, productItem, text, url) => {
     const { wrapper, tapText } = card({ pageTitle, productItem })
     expect(wrapper.text()).toContain(text)
@@ -53,45 +54,34 @@ describe('the card variants', () => {
 })
 
 describe('cart mode', () => {
-  const line = () => reactive({ id: 31, productId: 7, name: '刹车片', price: 12.5, num: 2, showCheckBox: true, isChecked: false })
+  const line = { id: 31, productId: 7, img: '', name: '刹车片', price: 12.5, num: 2, showCheckBox: true, isChecked: false }
 
-  it('flips the tick in the row and tells the list', async () => {
-    const row = line()
+  it('asks the list to flip the tick, leaving the row as it was', async () => {
+    const row = { ...line }
     const { wrapper } = card({ productItem: row })
     await wrapper.find('[role=checkbox]').trigger('click')
-    expect(row.isChecked).toBe(true)
-    expect(wrapper.emitted('productListCheck')).toEqual([[row]])
+    expect(row.isChecked).toBe(false)
+    expect(wrapper.emitted('productListCheck')).toEqual([[row, true]])
   })
 
-  it('writes the quantity into the row and sends it without waiting, one request per line at a time', async () => {
-    let release: () => void = () => {}
-    const calls = fakeTransport(() => new Promise((resolve) => (release = () => resolve(ok()))))
-    const row = line()
-    const { wrapper } = card({ productItem: row })
-    const plus = wrapper.find('.van-stepper__plus')
-    await plus.trigger('click')
-    await plus.trigger('click')
-    await plus.trigger('click')
-    await flushPromises()
-    expect(row.num).toBe(5)
-    expect(calls.map((call) => call.body)).toEqual([{ id: 31, num: 3 }])
-    release()
-    await flushPromises()
-    expect(calls.map((call) => call.body)).toEqual([
-      { id: 31, num: 3 },
-      { id: 31, num: 5 },
-    ])
-    release()
-    await flushPromises()
-    expect(calls).toHaveLength(2)
-  })
-
-  it('sends nothing for a cleared quantity', async () => {
+  it('tells the list each new quantity, sends nothing itself and leaves the row as it was', async () => {
     const calls = fakeTransport(() => ok())
-    const row = line()
+    const row = { ...line }
     const { wrapper } = card({ productItem: row })
-    await wrapper.find('input').setValue('')
+    await wrapper.find('.van-stepper__plus').trigger('click')
     await flushPromises()
+    expect(wrapper.emitted('quantityChange')).toEqual([[row, 3]])
+    expect(row.num).toBe(2)
     expect(calls).toHaveLength(0)
+  })
+
+  it('shows the row’s quantity again when a cleared field loses the focus', async () => {
+    const { wrapper } = card({ productItem: { ...line } })
+    const input = wrapper.find('input')
+    await input.setValue('')
+    await input.trigger('blur')
+    await flushPromises()
+    expect(wrapper.emitted('quantityChange')).toBeUndefined()
+    expect((input.element as HTMLInputElement).value).toBe('2')
   })
 })

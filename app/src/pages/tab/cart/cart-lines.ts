@@ -15,15 +15,21 @@ export function toCartLine(line: OrderCart, isChecked: boolean): CartLine {
   return { ...(line.productVO ?? {}), ...line, img: line.productVO?.shrinkImage ?? '', showCheckBox: true, isChecked }
 }
 
-export const ticked = (lines: CartLine[]) => lines.filter((line) => line.isChecked)
+export const ticked = (lines: readonly CartLine[]) => lines.filter((line) => line.isChecked)
 
 /** The ticked lines' price × quantity, added up decimal-safely. */
-export function totalPrice(lines: CartLine[]): string {
+export function totalPrice(lines: readonly CartLine[]): string {
   const sum = ticked(lines).reduce((total, line) => Number(add(total, mul(line.price ?? 0, line.num))), 0)
   return formatMoney(sum)
 }
 
 /** "全选" is on when something is ticked and nothing is left unticked. */
-export const allTicked = (lines: CartLine[]) => lines.length > 0 && lines.every((line) => line.isChecked)
+export const allTicked = (lines: readonly CartLine[]) => lines.length > 0 && lines.every((line) => line.isChecked)
 
 export const removalMessage = (count: number) => `确定要删除这${count}项商品吗`
+
+/** An update of the rows that replaces line `id` by a copy with `change`. */
+export const withLine =
+  (id: CartLine['id'], change: Partial<CartLine>) =>
+  (lines: readonly CartLine[]): CartLine[] =>
+    lines.map((line) => (line.id === id ? { ...line, ...change } : line))

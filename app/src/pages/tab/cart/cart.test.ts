@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage } from '@/test/app'
+import { button, dialog, tap, toast, type, wait } from '@/test/dom'
+import { fakeIntersection } from '@/platform/components/paged-list/fake-intersection'
 import { EventChannel, switchTab } from '@/platform'
 import * as stack from '@/platform/navigation/stack'
 import type { HttpRequest } from '@/platform/http'
@@ -16,14 +18,19 @@ const line = (id: number, price: number, num: number): OrderCart => ({
 
 let cartLines: OrderCart[]
 let removeAnswer: FakeAnswer
+let listFails: boolean
 let calls: HttpRequest[]
+let observers: ReturnType<typeof fakeIntersection>
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  observers = fakeIntersection()
+  listFails = false
   cartLines = [line(1, 12.5, 3), line(2, 0.1, 3), line(3, 5, 1)]
   removeAnswer = ok()
   calls = fakeTransport((request) => {
     if (request.url.includes('listOrderCartByPage')) {
+      if (listFails) return { code: 500, message: '查询失败' }
       const { currentPage, pageSize } = request.body as { currentPage: number; pageSize: number }
       const result = cartLines.slice((currentPage - 1) * pageSize, currentPage * pageSize)
       return ok({ allPages: Math.max(1, Math.ceil(cartLines.length / pageSize)), result })
@@ -41,21 +48,12 @@ const tick = (row: number) => rows()[row]!.querySelector<HTMLElement>('[role=che
 const selectAll = () => page().querySelector<HTMLElement>('.cart__all')!
 const allChecked = () => selectAll().getAttribute('aria-checked') === 'true'
 const total = () => page().querySelector('.cart__total')?.textContent
-const button = (text: string) =>
-  [...document.querySelectorAll<HTMLElement>('button')].find((el) => el.textContent?.trim() === text)!
-const toast = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent
-const tap = async (el: HTMLElement) => {
-  el.click()
-  await flushPromises()
-}
-const dialog = () => vi.waitFor(() => document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"])') ?? Promise.reject(new Error('no dialog')))
 
 async function openCart() {
-  const app = await mountApp('/pages/tab/cart/cart')
-  await vi.advanceTimersByTimeAsync(1000)
-  await flushPromises()
+  await mountApp('/pages/tab/cart/cart')
+  await wait(1000)
   /** The list reaching its bottom, as a pull-up would. */
-  return { pullUp: () => app.findComponent({ name: 'van-list' }).vm.$emit('load') }
+  return { pullUp: () => observers.reachBottom(page()) }
 }
 
 describe('the cart', () => {
@@ -154,6 +152,41 @@ describe('the cart', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(sent('listOrderCartByPage')).toHaveLength(2)
     expect(page().textContent).toContain('-- 已经到底了 --')
+  })
+
+  it('on leaving a cleared quantity shows the quantity the backend has, and the total keeps the line', async () => {
+    await openCart()
+    await tap(tick(0))
+    const field = rows()[0]!.querySelector<HTMLInputElement>('.van-stepper input')!
+    await type(field, '')
+    field.dispatchEvent(new Event('blur'))
+    await flushPromises()
+    expect(field.value).toBe('3')
+    expect(total()).toBe('￥37.50')
+    expect(sent('updateCartNum')).toHaveLength(0)
+  })
+
+  it('changes a quantity in the row and on the backend, and the total follows', async () => {
+    await openCart()
+    await tap(tick(0))
+    await tap(rows()[0]!.querySelector('.van-stepper__plus'))
+    expect(total()).toBe('￥50.00')
+    expect(sent('updateCartNum').map((call) => call.body)).toEqual([{ id: 1, num: 4 }])
+  })
+
+  it('keeps the lines on screen when a reload fails and offers to try again', async () => {
+    await openCart()
+    listFails = true
+    await switchTab('/pages/tab/mine/mine')
+    await switchTab('/pages/tab/cart/cart')
+    await wait(1000)
+    expect(rows()).toHaveLength(3)
+    expect(page().textContent).toContain('加载失败，点击重试')
+    listFails = false
+    await tap(page().querySelector('.paged-list__retry'))
+    await wait(1000)
+    expect(page().textContent).not.toContain('加载失败')
+    expect(sent('listOrderCartByPage')).toHaveLength(3)
   })
 
   it('opens a line’s product from its card', async () => {

@@ -56,4 +56,12 @@ describe('the filter menus', () => {
       { name: '发动机', value: 1, submenu: [{ name: '滤清器', value: 12, submenu: [{ name: '机滤', value: 123, submenu: [] }] }] },
     ])
   })
+
+  it.each([
+    ['brand', () => brandMenu([]).submenu![0]!.submenu],
+    ['label', () => labelMenu([]).submenu![0]!.submenu],
+    ['category', () => categoryMenu([]).submenu],
+  ])('leave nothing to pick in the %s menu when its reply lists nothing', (_, options) => {
+    expect(options()).toEqual([])
+  })
 })

@@ -30,6 +30,8 @@ export function clearedEntry(position: number): unknown[] {
 /** A list record as the product card reads it. */
 export const toCard = (product: Product) => ({ ...product, productId: product.id, img: product.shrinkImage })
 
+// Until a menu's reply arrives (and after a failed one) it holds a placeholder entry; a
+// reply with an empty list leaves nothing to pick.
 const PLACEHOLDER: FilterOption = { name: 'Tavrin1', value: '1' }
 
 const group = (options: FilterOption[]): FilterOption[] => [{ name: '', value: '', submenu: options }]
@@ -42,23 +44,17 @@ const toLevel = (node: CategoryNode): FilterOption => ({
   submenu: (node.children ?? []).map(toLevel),
 })
 
-export const brandMenu = (brands: Brand[] = []): FilterMenu => ({
-  name: '品牌',
-  type: 'filter',
-  pageTitle: 'mall',
-  submenu: group(brands.length ? brands.map(toOption) : [PLACEHOLDER]),
-})
+const brandsOf = (options: FilterOption[]): FilterMenu => ({ name: '品牌', type: 'filter', pageTitle: 'mall', submenu: group(options) })
+const labelsOf = (options: FilterOption[]): FilterMenu => ({ name: '标签', type: 'radio', submenu: group(options) })
+const categoriesOf = (levels: FilterOption[]): FilterMenu => ({ name: '分类', type: 'hierarchy', submenu: levels })
 
-export const labelMenu = (labels: Label[] = []): FilterMenu => ({
-  name: '标签',
-  type: 'radio',
-  submenu: group(labels.length ? labels.map(toOption) : [PLACEHOLDER]),
-})
+export const brandMenu = (brands: Brand[]) => brandsOf(brands.map(toOption))
+export const labelMenu = (labels: Label[]) => labelsOf(labels.map(toOption))
+export const categoryMenu = (tree: CategoryNode[]) => categoriesOf(tree.map(toLevel))
 
-export const categoryMenu = (tree: CategoryNode[] = []): FilterMenu => ({
-  name: '分类',
-  type: 'hierarchy',
-  submenu: tree.length ? tree.map(toLevel) : [{ ...PLACEHOLDER, submenu: [{ name: '二级分类1', value: '1', submenu: [] }] }],
-})
-
-export const initialMenus = (): FilterMenu[] => [{ name: '价格', type: 'void' }, brandMenu(), labelMenu(), categoryMenu()]
+export const initialMenus = (): FilterMenu[] => [
+  { name: '价格', type: 'void' },
+  brandsOf([PLACEHOLDER]),
+  labelsOf([PLACEHOLDER]),
+  categoriesOf([{ ...PLACEHOLDER, submenu: [{ name: '二级分类1', value: '1', submenu: [] }] }]),
+]

@@ -5,22 +5,26 @@ import { mountApp, topPage } from '@/test/app'
 import type { HttpRequest } from '@/platform/http'
 import type { ProductListRequest } from '@/api/product'
 import FilterDropdown from '@/platform/components/filter-dropdown/FilterDropdown.vue'
-import PagedList from '@/platform/components/PagedList.vue'
+import { fakeIntersection } from '@/platform/components/paged-list/fake-intersection'
+import { toast, wait } from '@/test/dom'
 
 const product = (id: number) => ({ id, name: `商品${id}`, model: 'M', spec: 'S', price: id, shrinkImage: `${id}.png` })
 
 /** The backend's catalogue: `total` products, ten a page. */
 let total: number
-let listFails: boolean
+let listAnswer: 'ok' | 'failure' | 'no data'
 let calls: HttpRequest[]
+let observers: ReturnType<typeof fakeIntersection>
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  observers = fakeIntersection()
   total = 25
-  listFails = false
+  listAnswer = 'ok'
   calls = fakeTransport((request) => {
     if (request.url.includes('/product/list')) {
-      if (listFails) return { code: 500, message: '查询失败' }
+      if (listAnswer === 'failure') return { code: 500, message: '查询失败' }
+      if (listAnswer === 'no data') return { code: 200 }
       const { currentPage, pageSize } = request.body as ProductListRequest
       const ids = Array.from({ length: total }, (_, at) => at + 1).slice((currentPage - 1) * pageSize, currentPage * pageSize)
       return ok({ pageResult: { allPages: Math.ceil(total / pageSize), result: ids.map(product) } })
@@ -36,11 +40,7 @@ const listRequests = () =>
   calls.filter((call) => call.url.includes('/product/list')).map((call) => call.body as ProductListRequest)
 const last = () => listRequests().at(-1)!
 const cards = () => topPage()!.querySelectorAll('.product-item').length
-const toast = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent
-const settle = async (ms = 1000) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-}
+const settle = (ms = 1000) => wait(ms)
 
 let app: VueWrapper
 async function openMall() {
@@ -49,7 +49,7 @@ async function openMall() {
 }
 const dropdown = () => app.findComponent(FilterDropdown)
 const pullUp = async (ms = 1000) => {
-  app.findComponent({ name: 'van-list' }).vm.$emit('load')
+  observers.reachBottom(topPage()!)
   await settle(ms)
 }
 const search = async (text: string) => {
@@ -99,8 +99,8 @@ describe('the mall tab', () => {
 
   it('sends no request for a page already asked for', async () => {
     await openMall()
-    app.findComponent(PagedList).vm.$emit('load', 1)
-    app.findComponent(PagedList).vm.$emit('load', 1)
+    observers.reachBottom(topPage()!)
+    observers.reachBottom(topPage()!)
     await settle()
     expect(listRequests().map((request) => request.currentPage)).toEqual([1, 2])
   })
@@ -142,12 +142,26 @@ describe('the mall tab', () => {
     expect(last()).toMatchObject({ searchKey: '刹车', brandIds: [], labelId: '', categoryId: '', sortBy: '', sortOrder: '' })
   })
 
-  it('keeps the list and ends loading when a reload fails', async () => {
+  it.each([['failure'], ['no data']] as const)('keeps the list after a reload with %s, ends loading and offers a retry', async (answer) => {
     await openMall()
-    listFails = true
+    listAnswer = answer
     await search('x')
     expect(cards()).toBe(10)
-    expect(document.querySelector('.van-toast__text')?.textContent).not.toBe('查询失败')
+    expect(toast()).not.toBe('查询失败')
+    expect(topPage()!.textContent).toContain('加载失败，点击重试')
+    expect(topPage()!.querySelector('.paged-list')!.getAttribute('data-state')).toBe('error')
+  })
+
+  it.each([['failure'], ['no data']] as const)('after a next page with %s never shows the end, and pages on once it answers', async (answer) => {
+    await openMall()
+    listAnswer = answer
+    await pullUp()
+    expect(topPage()!.textContent).not.toContain('-- 已经到底了 --')
+    expect(topPage()!.textContent).toContain('加载失败，点击重试')
+    listAnswer = 'ok'
+    await pullUp()
+    expect(listRequests().map((request) => request.currentPage)).toEqual([1, 2, 2])
+    expect(cards()).toBe(20)
   })
 
   it('places the list below the measured top bar, 92 px until then', async () => {
