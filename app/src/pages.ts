@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { PageDef, TabDef } from '@/platform'
-import { $jsonFormat } from '@/common/utils/request'
+import type { PagePath } from '@/common/navigation'
 import LoginPage from './pages/login/login.vue'
 import HomePage from './pages/tab/home/home.vue'
 
@@ -11,48 +11,6 @@ const tab = (name: string, text: string): TabDef => ({
   icon: `static/image/tab/${name}.png`,
   selectedIcon: `static/image/tab/${name}_h.png`,
 })
-
-/** Every path of the app, in the order of its page table; the entry page first. */
-export const PAGE_PATHS = [
-  'pages/login/login',
-  'pages/tab/home/home',
-  'pages/login/register',
-  'pages/login/register-agreement',
-  'pages/login/privacy',
-  'pages/tab/cart/cart',
-  'pages/tab/expert/expert',
-  'pages/tab/mall/mall',
-  'pages/tab/mine/mine',
-  'pages/parts/list',
-  'pages/products/news/news-list',
-  'pages/products/news/news-detail',
-  'pages/products/search/search',
-  'pages/parts/detail/car-detail',
-  'pages/parts/detail/parts-detail',
-  'pages/parts/car-parts-list',
-  'pages/mine/coupon/list',
-  'pages/mine/identity/index',
-  'pages/mine/system/system',
-  'pages/products/detail/detail',
-  'pages/products/order/confirm',
-  'pages/products/order/result',
-  'pages/products/store/store',
-  'pages/activity/normal-list/list',
-  'pages/activity/seckill-list/list',
-  'pages/activity/detail/detail',
-  'pages/webview/webview',
-  'pages/mine/address/list',
-  'pages/mine/address/edit',
-  'pages/mine/person/list',
-  'pages/mine/person/edit',
-  'pages/mine/finance/arrears/arrears',
-  'pages/mine/finance/bill/bill',
-  'pages/mine/order/list/order-list',
-  'pages/mine/order/detail/order-detail',
-  'pages/mine/order/search/order-search',
-] as const
-
-export type PagePath = (typeof PAGE_PATHS)[number]
 
 type BuiltPage = PageDef & { path: PagePath }
 
@@ -77,16 +35,6 @@ export const pages: readonly BuiltPage[] = [
   },
 ]
 
-/** The tab bar's order, which differs from the table's. */
-export const TAB_ORDER = [
-  'pages/tab/home/home',
-  'pages/tab/expert/expert',
-  'pages/tab/mall/mall',
-  'pages/tab/cart/cart',
-  'pages/tab/mine/mine',
-] as const satisfies readonly PagePath[]
-
-/** The address of a page with its query: the one way pages name another page. */
-export function pageUrl(path: PagePath, query: Record<string, string | number> = {}): string {
-  return `/${path}${$jsonFormat(query)}`
-}
+// The addresses and the typed ways to open pages live in `common/navigation`, apart from
+// the components, so that whatever opens a page does not import the pages themselves.
+export { TAB_ORDER, pageUrl } from '@/common/navigation'

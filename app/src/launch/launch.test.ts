@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeTransport } from '@/test/fake-transport'
 import { topRoute } from '@/test/app'
+import { button, tap } from '@/test/dom'
 import { getStorage, setStorage } from '@/platform'
 import * as shell from '@/platform/app'
 import * as device from '@/platform/device'
@@ -12,8 +13,6 @@ beforeEach(() => {
   fakeTransport(() => ({ code: 401 }))
 })
 
-const button = (text: string) =>
-  [...document.querySelectorAll<HTMLElement>('button')].find((el) => el.textContent?.trim() === text)!
 const prompt = () => document.querySelector('.consent-mask')
 
 async function coldStart() {
@@ -26,8 +25,7 @@ describe('a cold start', () => {
     await coldStart()
     expect(prompt()?.textContent).toContain('用户使用及隐私权政策提示')
     expect(topRoute()).toBeUndefined()
-    button('同意并进入').click()
-    await flushPromises()
+    await tap(button('同意并进入'))
     expect(prompt()).toBeNull()
     expect(topRoute()).toBe('pages/login/login')
 
@@ -41,14 +39,12 @@ describe('a cold start', () => {
     vi.spyOn(device, 'platform').mockReturnValue('android')
     const exit = vi.spyOn(shell, 'exitApp').mockResolvedValue()
     await coldStart()
-    button('暂不同意').click()
-    await flushPromises()
+    await tap(button('暂不同意'))
     expect(prompt()?.textContent).toContain('进入应用前，您需先阅读并同意《Tavrin用户协议》和《Tavrin隐私权政策》，否则将退出应用。')
-    button('退出应用').click()
+    await tap(button('退出应用'))
     expect(exit).toHaveBeenCalled()
     expect(topRoute()).toBeUndefined()
-    button('同意并继续').click()
-    await flushPromises()
+    await tap(button('同意并继续'))
     expect(topRoute()).toBe('pages/login/login')
   })
 

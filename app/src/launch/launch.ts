@@ -1,14 +1,13 @@
 import { createApp } from 'vue'
 import '@/theme.css'
 import App from '@/App.vue'
-import { store } from '@/store'
 import { pages, TAB_ORDER } from '@/pages'
 import { installPageHelpers } from '@/common/utils/page-helpers'
 import { API_TOKEN_KEY } from '@/static/config/config'
 import { registerPages, reLaunch, setStorage, platform } from '@/platform'
 import { initDevice } from '@/platform/device'
 import { initStorage } from '@/platform/storage'
-import { installSystemBack, hideLaunchScreen, immerseStatusBar } from '@/platform/app'
+import { installSystemBack, installAppVisibility, hideLaunchScreen, immerseStatusBar } from '@/platform/app'
 import { loadToast } from '@/platform/ui/feedback'
 import { askConsent, consentAccepted } from './consent'
 
@@ -19,10 +18,10 @@ export async function launch(): Promise<void> {
   registerPages(pages, TAB_ORDER)
 
   const app = createApp(App)
-  app.use(store)
   installPageHelpers(app)
   app.mount('#app')
   await installSystemBack()
+  await installAppVisibility()
   void immerseStatusBar()
 
   // The home tab's launch advertisement may show once per cold start.

@@ -1,5 +1,5 @@
 import { isNative, platform } from './device'
-import { systemBack } from './navigation'
+import { appVisibilityChanged, systemBack } from './navigation'
 
 /** Ends the app where the platform allows it (Android); elsewhere it stays. */
 export async function exitApp(): Promise<void> {
@@ -48,4 +48,14 @@ export async function installSystemBack(): Promise<void> {
     systemBack()
     history.pushState(GUARD, '')
   })
+}
+
+/** Going to the background and coming back reach the top page as its hide and show. */
+export async function installAppVisibility(): Promise<void> {
+  if (isNative()) {
+    const { App } = await import('@capacitor/app')
+    await App.addListener('appStateChange', ({ isActive }) => appVisibilityChanged(isActive))
+    return
+  }
+  document.addEventListener('visibilitychange', () => appVisibilityChanged(document.visibilityState === 'visible'))
 }

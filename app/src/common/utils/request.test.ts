@@ -1,16 +1,16 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { fakeTransport, noReply, ok, reply } from '@/test/fake-transport'
-import { mountApp, topRoute } from '@/test/app'
+import { mountApp, signedIn, topRoute } from '@/test/app'
 import { flushPromises } from '@vue/test-utils'
-import { setStorage, getStorage } from '@/platform'
 import * as ui from '@/platform/ui/feedback'
+import { useLoginStore } from '@/store/login'
 
 vi.mock('@/static/config/config', async (original) => ({
   ...(await original<typeof import('@/static/config/config')>()),
   URL: 'http://192.168.1.20:8080',
 }))
 
-const { api, composeUrl, getHeader, createAccessToken, getAccessToken, setAccessToken, delAccessToken, $jsonFormat, post } =
+const { api, composeUrl, getHeader, createAccessToken, getAccessToken, setAccessToken, delAccessToken, $jsonFormat, post, failureText } =
   await import('./request')
 
 const settle = <T>(promise: Promise<T>) =>
@@ -25,6 +25,11 @@ describe('addresses', () => {
     ['http://finance.example/CLAIM/x', 'http://finance.example/CLAIM/x'],
     ['https://api.example/api/app/x', 'https://api.example/api/app/x'],
   ])('%s goes to %s', (path, url) => expect(composeUrl(path)).toBe(url))
+
+  it('keeps the "/api" prefix of a request sent directly', () =>
+    expect(composeUrl('/api/app/cms/subnav/listCmsSubnavByPage', { direct: true })).toBe(
+      'http://192.168.1.20:8080/api/app/cms/subnav/listCmsSubnavByPage',
+    ))
 })
 
 describe('identity headers and the stored token', () => {
@@ -94,15 +99,25 @@ describe('a 401 reply', () => {
     expect(getAccessToken()).toBeUndefined()
   })
 
-  it('with pages open leaves the login page alone on the stack', async () => {
-    fakeTransport((request) => (request.url.includes('subnav') ? { code: 401 } : { code: 401, message: 'x' }))
-    setStorage('userInfoStorage', JSON.stringify({ id: 1 }))
+  it('with pages open leaves the login page alone on the stack, and the stored user as it was', async () => {
+    await signedIn()
+    fakeTransport(() => ({ code: 401, message: 'x' }))
     await mountApp('/pages/tab/mine/mine')
     await expect(api.get('/api/app/x')).rejects.toMatchObject({ code: 401 })
     await flushPromises()
     expect(topRoute()).toBe('pages/login/login')
     expect(document.querySelectorAll('.page-frame')).toHaveLength(1)
-    expect(getStorage('userInfoStorage')).toBeDefined()
+    expect(getAccessToken()).toBeUndefined()
+    expect(useLoginStore().hasStoredUser()).toBe(true)
+  })
+
+  it('sent directly is an ordinary failure: the token and the pages stay', async () => {
+    fakeTransport(() => ({ code: 401, message: '登录已过期' }))
+    await mountApp('/pages/tab/mine/mine')
+    await expect(api.post('/api/app/x', {}, { direct: true })).rejects.toMatchObject({ code: 401 })
+    await flushPromises()
+    expect(getAccessToken()).toBe('stale')
+    expect(topRoute()).toBe('pages/tab/mine/mine')
   })
 })
 
@@ -142,4 +157,17 @@ describe('$jsonFormat', () => {
     [{}, ''],
     [{ id: '1&state=2' }, '?id=1%26state%3D2'],
   ])('%j gives %s', (record, text) => expect($jsonFormat(record)).toBe(text))
+})
+
+describe('failureText', () => {
+  it.each([
+    ['a backend reply shows its message', { code: 400, message: '验证码错误' }, '验证码错误'],
+    ['a reply with an empty message', { code: 500, message: '' }, '登录失败'],
+    ['a reply without a message', { code: 500 }, '登录失败'],
+    ['a transport error', { errMsg: 'request:fail timeout' }, '登录失败'],
+    ["a JavaScript error's text never", new TypeError("Cannot read properties of undefined (reading 'token')"), '登录失败'],
+    ['a code that is not a number', { code: '400', message: 'x' }, '登录失败'],
+    ['an HTML error page', '<html>bad gateway</html>', '登录失败'],
+    ['nothing', undefined, '登录失败'],
+  ])('%s', (_, error, text) => expect(failureText(error, '登录失败')).toBe(text))
 })

@@ -8,9 +8,11 @@ import {
   getDeviceId,
   showToast,
   getCurrentPages,
-  reLaunch,
   type HttpMethod,
 } from '@/platform'
+import { openAlone } from '@/common/navigation'
+
+export { $jsonFormat } from './query'
 
 /** The envelope of every backend reply. */
 export interface ApiResult<T = unknown> {
@@ -23,16 +25,23 @@ export interface ApiResult<T = unknown> {
 export type Success = (body: any) => void
 export type Failure = (error: any) => void
 
-const LOGIN_PAGE = '/pages/login/login'
-
 /** Backends on this machine or the local network are addressed without the "/api" prefix. */
 function isLocal(base: string): boolean {
   return base.includes('127.0.0.1') || base.includes('localhost') || base.includes('192.168')
 }
 
-export function composeUrl(path: string): string {
+/**
+ * `direct`: sent as written, the way the login page's start-up probe goes out: the path
+ * keeps its "/api" prefix whatever the base address, and a 401 is an ordinary failure
+ * (the token stays, no page changes).
+ */
+export interface RequestOptions {
+  direct?: boolean
+}
+
+export function composeUrl(path: string, { direct = false }: RequestOptions = {}): string {
   if (path.startsWith('http')) return path
-  return URL + (isLocal(URL) ? path.slice(4) : path)
+  return URL + (isLocal(URL) && !direct ? path.slice(4) : path)
 }
 
 export function getAccessToken(): string | undefined {
@@ -62,16 +71,23 @@ export function getHeader(): Record<string, string> {
 const codeOf = (body: unknown): unknown =>
   typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined
 
-function send(method: HttpMethod, path: string, body: unknown, success: Success, failure: Failure): void {
-  httpRequest({ url: composeUrl(path), method, headers: getHeader(), body }).then(
+function send(
+  method: HttpMethod,
+  path: string,
+  body: unknown,
+  success: Success,
+  failure: Failure,
+  options: RequestOptions = {},
+): void {
+  httpRequest({ url: composeUrl(path, options), method, headers: getHeader(), body }).then(
     ({ data }) => {
       // Finance replies (absolute addresses, "/CLAIM") have an envelope of their own.
       if (path.includes('http') || path.includes('CLAIM')) return success(data)
       const code = codeOf(data)
       if (code === 200) return success(data)
-      if (code === 401) {
+      if (code === 401 && !options.direct) {
         delAccessToken()
-        if (getCurrentPages().length > 0) void reLaunch(LOGIN_PAGE)
+        if (getCurrentPages().length > 0) void openAlone('pages/login/login')
       }
       failure(data)
     },
@@ -79,13 +95,14 @@ function send(method: HttpMethod, path: string, body: unknown, success: Success,
   )
 }
 
-export const get = (path: string, success: Success, failure: Failure) => send('GET', path, undefined, success, failure)
-export const post = (path: string, body: unknown, success: Success, failure: Failure) =>
-  send('POST', path, body, success, failure)
-export const put = (path: string, body: unknown, success: Success, failure: Failure) =>
-  send('PUT', path, body, success, failure)
-export const del = (path: string, body: unknown, success: Success, failure: Failure) =>
-  send('DELETE', path, body, success, failure)
+export const get = (path: string, success: Success, failure: Failure, options?: RequestOptions) =>
+  send('GET', path, undefined, success, failure, options)
+export const post = (path: string, body: unknown, success: Success, failure: Failure, options?: RequestOptions) =>
+  send('POST', path, body, success, failure, options)
+export const put = (path: string, body: unknown, success: Success, failure: Failure, options?: RequestOptions) =>
+  send('PUT', path, body, success, failure, options)
+export const del = (path: string, body: unknown, success: Success, failure: Failure, options?: RequestOptions) =>
+  send('DELETE', path, body, success, failure, options)
 
 /** Asks the backend for a fresh token for this device, and keeps it. */
 export async function createAccessToken(): Promise<string> {
@@ -104,25 +121,22 @@ export async function createAccessToken(): Promise<string> {
  * completes with the reply body and fails with the body or the transport error.
  */
 export const api = {
-  get: <T = unknown>(path: string) => new Promise<ApiResult<T>>((resolve, reject) => get(path, resolve, reject)),
-  post: <T = unknown>(path: string, body: unknown) =>
-    new Promise<ApiResult<T>>((resolve, reject) => post(path, body, resolve, reject)),
-  put: <T = unknown>(path: string, body: unknown) =>
-    new Promise<ApiResult<T>>((resolve, reject) => put(path, body, resolve, reject)),
-  del: <T = unknown>(path: string, body: unknown) =>
-    new Promise<ApiResult<T>>((resolve, reject) => del(path, body, resolve, reject)),
+  get: <T = unknown>(path: string, options?: RequestOptions) =>
+    new Promise<ApiResult<T>>((resolve, reject) => get(path, resolve, reject, options)),
+  post: <T = unknown>(path: string, body: unknown, options?: RequestOptions) =>
+    new Promise<ApiResult<T>>((resolve, reject) => post(path, body, resolve, reject, options)),
+  put: <T = unknown>(path: string, body: unknown, options?: RequestOptions) =>
+    new Promise<ApiResult<T>>((resolve, reject) => put(path, body, resolve, reject, options)),
+  del: <T = unknown>(path: string, body: unknown, options?: RequestOptions) =>
+    new Promise<ApiResult<T>>((resolve, reject) => del(path, body, resolve, reject, options)),
 }
 
-/** The query text of a flat record: "?a=1&b=2"; an empty record gives "". Values are percent-encoded. */
-export function $jsonFormat(record: Record<string, string | number | boolean | null | undefined>): string {
-  const pairs = Object.entries(record).map(
-    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? '' : String(value))}`,
-  )
-  return pairs.length ? `?${pairs.join('&')}` : ''
-}
-
-/** The text a failure shows: the reply's `message`, or the caller's own fallback. */
+/**
+ * The text a failure shows: a backend reply's `message`, or the caller's own fallback.
+ * Anything else (a transport error, a fault of the app's own code) shows the fallback.
+ */
 export function failureText(error: unknown, fallback: string): string {
-  const message = typeof error === 'object' && error !== null ? (error as ApiResult).message : undefined
-  return typeof message === 'string' && message ? message : fallback
+  if (typeof error !== 'object' || error === null) return fallback
+  const { code, message } = error as Partial<Record<keyof ApiResult, unknown>>
+  return typeof code === 'number' && typeof message === 'string' && message ? message : fallback
 }

@@ -3,9 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { Capacitor } from '@capacitor/core'
 import { fakeTransport, noReply, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
-import { getStorage, setStorage } from '@/platform'
+import { button as anyButton, tap, toast, type as typeInto, wait } from '@/test/dom'
 import { getAccessToken, setAccessToken } from '@/common/utils/request'
 import type { HttpRequest } from '@/platform/http'
+import { useLoginStore } from '@/store/login'
 import { codeErrorAfter, mobileErrorAfter } from './login-rules'
 
 /** The backend as the login page meets it; tests replace single answers. */
@@ -27,29 +28,17 @@ beforeEach(() => {
   })
 })
 
+const store = useLoginStore()
 const sent = (name: string) => calls.filter((call) => call.url.includes(name))
+/** A session left by an earlier login, as the app finds it at a later start. */
+async function loggedInBefore(mobile = '13800000001') {
+  await store.handleLogin({ mobile, verCode: '123456', type: 3 })
+  calls.length = 0
+}
 const page = () => topPage()!
 const field = (name: string) => page().querySelector<HTMLInputElement>(`input[name=${name}]`)!
-const button = (text: string) =>
-  [...page().querySelectorAll<HTMLElement>('button, a')].find((el) => el.textContent?.trim() === text)!
-const toast = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent
-
-async function type(name: string, text: string) {
-  const input = field(name)
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
-
-async function tap(el: Element) {
-  el.dispatchEvent(new MouseEvent('click', { bubbles: true }))
-  await flushPromises()
-}
-
-async function wait(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-}
+const button = (text: string) => anyButton(text, page())
+const type = (name: string, text: string) => typeInto(field(name), text)
 
 describe('the number and code rules', () => {
   it.each([
@@ -149,23 +138,26 @@ describe('the login page', () => {
     expect(toast()).toBe('登录成功')
     expect(topRoute()).toBe('pages/tab/home/home')
     expect(getAccessToken()).toBe('user-token')
-    expect(getStorage('loginPhone')).toBe('13800000001')
-    expect(getStorage('userInfoStorage')).toBe('{"id":1,"name":"张伟"}')
+    expect(store.lastMobile()).toBe('13800000001')
+    expect(store.userInfo).toEqual({ id: 1, name: '张伟' })
+    expect(store.hasStoredUser()).toBe(true)
   })
 
-  it('stores "null" for a login reply without a user, and the home tab sends the user back', async () => {
+  it('for a login reply without a user, the home tab sends the user back and the session ends there', async () => {
     answers.doLogin = ok({ token: 'user-token' })
     await mountApp()
     await fillAndAgree()
     await tap(button('登录'))
     await wait(1000)
-    expect(getStorage('userInfoStorage')).toBe('null')
     expect(topRoute()).toBe('pages/login/login')
+    expect(getAccessToken()).toBeUndefined()
+    expect(field('mobile').value).toBe('13800000001')
   })
 
   it.each([
     ['the reply message', () => ({ code: 400, message: '验证码错误' }), '验证码错误'],
     ['the fallback when no reply comes', noReply, '登录失败，请重试'],
+    ['the fallback, not the fault, for a success without data', () => ok(), '登录失败，请重试'],
   ])('shows %s when the login fails', async (_, answer, text) => {
     answers.doLogin = answer
     await mountApp()
@@ -180,14 +172,14 @@ describe('the login page', () => {
 
 describe('the start-up probe', () => {
   it('goes to the home tab 20 ms after the stored token is accepted', async () => {
-    setAccessToken('still-good')
-    setStorage('userInfoStorage', '{"id":1}')
+    await loggedInBefore()
     answers.listCmsSubnavByPage = ok({ result: [] })
     await mountApp()
     expect(sent('listCmsSubnavByPage')[0]).toMatchObject({
       method: 'POST',
       url: 'http://localhost:8080/api/app/cms/subnav/listCmsSubnavByPage',
       body: {},
+      headers: { 'VEded-Access-Token': 'user-token' },
     })
     await wait(19)
     expect(topRoute()).toBe('pages/login/login')
@@ -196,8 +188,8 @@ describe('the start-up probe', () => {
   })
 
   it('leaves a rejected token alone and fills in the last number', async () => {
+    await loggedInBefore('13800000002')
     setAccessToken('rejected')
-    setStorage('loginPhone', '13800000002')
     await mountApp()
     await wait(100)
     expect(topRoute()).toBe('pages/login/login')
@@ -219,7 +211,7 @@ describe('the iOS consent pop-up', () => {
     await tap(button('同意并进入'))
     expect(popup()).toBeNull()
     expect(page().querySelector('.login__content--blur')).toBeNull()
-    expect(getStorage('appInstall')).toBe('1')
+    expect(store.iosConsentGiven()).toBe(true)
     expect(sent('listCmsSubnavByPage')).toHaveLength(0)
   })
 
@@ -227,14 +219,14 @@ describe('the iOS consent pop-up', () => {
     await mountApp()
     await wait(100)
     await tap(button('不同意并退出APP'))
-    expect(getStorage('appInstall')).toBe('')
+    expect(store.iosConsentGiven()).toBe(false)
     await mountApp()
     await wait(100)
     expect(popup()).not.toBeNull()
   })
 
   it('skips the pop-up and probes once accepted', async () => {
-    setStorage('appInstall', '1')
+    store.setIosConsent(true)
     await mountApp()
     await wait(100)
     expect(popup()).toBeNull()

@@ -21,3 +21,4 @@ export {
   useOpenerEventChannel,
 } from './hooks'
 export { systemBack } from './back'
+export { appVisibilityChanged } from './visibility'

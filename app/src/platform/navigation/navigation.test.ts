@@ -95,6 +95,12 @@ describe('the page stack', () => {
     expect(drawn()).toEqual(['pages/deep/one'])
   })
 
+  it('decodes the query before the page loads; what is not validly encoded stays as written', async () => {
+    await start('/pages/deep/one')
+    await navigateTo('./two?name=%E5%BC%A0%E4%BC%9F&bad=100%&plus=a+b&next=x?y=1')
+    expect(log).toContain('two:load:{"name":"张伟","bad":"100%","plus":"a+b","next":"x?y=1"}')
+  })
+
   it('switching to a tab from deep in the stack leaves only the tab pages, alive once used', async () => {
     await start('/pages/tab/a')
     await navigateTo('/pages/deep/one')

@@ -35,10 +35,20 @@ interface Target {
   query: PageQuery
 }
 
-/** Resolves "/pages/a/b?x=1", "pages/a/b" or "./c" (beside the current page); values stay as written. */
+/** A percent-encoded query component; one that is not validly encoded stays as written. */
+function decode(component: string): string {
+  try {
+    return decodeURIComponent(component)
+  } catch {
+    return component
+  }
+}
+
+/** Resolves "/pages/a/b?x=1", "pages/a/b" or "./c" (beside the current page); the query arrives decoded. */
 function resolve(kind: string, url: string): Target {
-  const [rawPath, rawQuery = ''] = url.split('?', 2) as [string, string?]
-  let path = rawPath
+  const mark = url.indexOf('?')
+  const rawQuery = mark < 0 ? '' : url.slice(mark + 1)
+  let path = mark < 0 ? url : url.slice(0, mark)
   if (path.startsWith('./') || path.startsWith('../')) {
     const base = topPage()?.route.split('/').slice(0, -1) ?? []
     for (const part of path.split('/')) {
@@ -54,8 +64,8 @@ function resolve(kind: string, url: string): Target {
   for (const pair of rawQuery.split('&')) {
     if (!pair) continue
     const at = pair.indexOf('=')
-    if (at < 0) query[pair] = ''
-    else query[pair.slice(0, at)] = pair.slice(at + 1)
+    if (at < 0) query[decode(pair)] = ''
+    else query[decode(pair.slice(0, at))] = decode(pair.slice(at + 1))
   }
   return { def, query }
 }

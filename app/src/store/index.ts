@@ -1,3 +1,0 @@
-import { createPinia } from 'pinia'
-
-export const store = createPinia()
