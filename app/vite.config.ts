@@ -9,7 +9,8 @@ import packageJson from './package.json' with { type: 'json' }
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Our components and the kit's are setup functions only (its lazy-load directive, the exception, is not used).
+    vue({ features: { optionsAPI: false } }),
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [vantComponents()] }),
     vantLocalIcons(),
     legalPages(),
