@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { fileURLToPath } from 'node:url'
+import { describe, expect, inject, it } from 'vitest'
+import { dirname, join } from 'node:path'
 import { firstLoadBytes } from '../scripts/lib/first-load.mjs'
 
-const dist = fileURLToPath(new URL('.run/dist', import.meta.url))
+/** This run's build, beside its database in the run folder of its port. */
+const dist = join(dirname(inject('databaseFile')), '..', 'dist')
 
 /**
  * What a phone downloads before the first screen, gzipped. Byte counts of a build are
