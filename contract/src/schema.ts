@@ -1,4 +1,6 @@
-import { Type, type StaticDecode, type StaticEncode, type TArray, type TObject, type TProperties, type TSchema } from 'typebox'
+import { Type, type StaticDecode, type StaticEncode, type TArray, type TEnumValue, type TObject, type TProperties, type TSchema } from 'typebox'
+
+export type { TSchema }
 
 /** What travels: what the app sends, and what it reads back. */
 export type Wire<T extends TSchema> = StaticEncode<T>
@@ -64,6 +66,16 @@ const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\
 export const searchText = (maxLength: number, message: string) =>
   text({ maxLength, pattern: NO_CONTROL_CHARACTERS, default: '', message })
 
+/** One of a few fixed values. */
+export function choice<const V extends TEnumValue[]>(values: readonly [...V], message: string, fallback?: V[number]) {
+  return Type.Enum(values, { [MESSAGE_KEYWORD]: message, ...(fallback === undefined ? {} : { default: fallback }) })
+}
+
+/** A value, or "" for none (all states, all categories…); "" when left out. */
+export function emptyOr<T extends TSchema>(schema: T, message: string) {
+  return Type.Union([Type.Literal(''), schema], { default: '', [MESSAGE_KEYWORD]: message })
+}
+
 interface ListBounds {
   maxItems: number
   message: string
@@ -88,3 +100,9 @@ export interface Operation {
   query?: TSchema
   reply: TSchema
 }
+
+/** The body of an operation as the app sends it. */
+export type Body<O extends Operation> = O['body'] extends TSchema ? Wire<O['body']> : never
+
+/** The `data` of an operation's reply. */
+export type Reply<O extends Operation> = Wire<O['reply']>

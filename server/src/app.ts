@@ -6,7 +6,7 @@ import type { Db } from './db/connection'
 import { IDENTITY_HEADERS, installAuth } from './http/auth'
 import { installJsonBodies } from './http/body'
 import { installErrorHandling } from './http/errors'
-import { MESSAGE_KEYWORD } from './http/schemas'
+import { CONTRACT_KEYWORDS } from './http/schemas'
 import { cartRoutes } from './modules/cart/routes'
 import { cmsRoutes } from './modules/cms/routes'
 import { devRoutes } from './modules/dev/routes'
@@ -17,6 +17,8 @@ import { storeRoutes } from './modules/store/routes'
 import { tokenRoutes } from './modules/token/routes'
 import { userRoutes } from './modules/user/routes'
 import { isProduction, type Settings } from './settings'
+
+const BODY_LIMIT = 16 * 1024
 
 export interface AppOptions {
   db: Db
@@ -34,10 +36,12 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   const app = Fastify({
     logger,
     rewriteUrl: (request) => withoutApiPrefix(request.url ?? '/'),
-    // `verbose` hands the failing schema to the error handler, which reads its message from it.
-    // Texts still become numbers ("3" for 3), but no single value is taken for a list, where Fastify's
-    // default would wrap it: a body that must be an array is an array or refused.
-    ajv: { customOptions: { keywords: [MESSAGE_KEYWORD], verbose: true, coerceTypes: true } },
+    // The largest body is a cart removal of its most lines; a route that needs more says so.
+    bodyLimit: BODY_LIMIT,
+    // `verbose` hands the failing schema to the error handler, which reads its message from it. No
+    // coercion: a value is of its schema's type, or an integer's decimal digits (the contract's own
+    // keyword); Ajv's would take true for 1, "0x10" for 16 and a single value for a list.
+    ajv: { customOptions: { keywords: CONTRACT_KEYWORDS, verbose: true, coerceTypes: false, allowUnionTypes: true } },
   })
   const context: AppContext = { db, settings, clock }
 

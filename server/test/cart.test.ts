@@ -21,7 +21,7 @@ const setNum = (token: string, body: unknown) => post(server.app, `${CART}/updat
 const remove = (token: string, body: unknown) => post(server.app, `${CART}/remove`, { token, body })
 const numsOf = async (token: string) => (await list(token)).result.map((line: { id: number; num: number }) => [line.id, line.num])
 const pumpLine = (num: number) => ({ num, productId: fixture.products.pump, partsId: fixture.parts.pumpStandard })
-const NUM_MESSAGE = '请输入数量且最小为1'
+const NUM_MESSAGE = '数量应为1到9999之间的整数'
 
 describe('adding to the cart', () => {
   it("puts the parts choice in the depot's cart, at the choice's price", async () => {
@@ -77,7 +77,7 @@ describe('adding to the cart', () => {
     ['no part', () => ({ num: 1, productId: fixture.products.pump }), 400, '请选择商品'],
     ...[1.5, 0, -2, '', 'abc', null].map((num): [string, () => object, number, string] => [`num ${JSON.stringify(num)}`, () => pumpLine(num as number), 400, NUM_MESSAGE]),
     ['no num', () => ({ productId: fixture.products.pump, partsId: fixture.parts.pumpStandard }), 400, NUM_MESSAGE],
-    ['num 10000', () => pumpLine(10_000), 400, '每种商品最多购买9999件'],
+    ['num 10000', () => pumpLine(10_000), 400, NUM_MESSAGE],
   ])('refuses %s and writes nothing', async (_case, body, code, message) => {
     const writes = writesSoFar(server.db)
     const reply = await add(depotA, body())
@@ -130,7 +130,7 @@ describe('changing the cart', () => {
     [-2, NUM_MESSAGE],
     ['', NUM_MESSAGE],
     ['abc', NUM_MESSAGE],
-    [10_000, '每种商品最多购买9999件'],
+    [10_000, NUM_MESSAGE],
   ])('refuses the num %j and keeps the line', async (num, message) => {
     await add(depotA, pumpLine(2))
     const [[id]] = await numsOf(depotA)

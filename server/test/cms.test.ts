@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { logIn, post, startServer, type TestServer } from './helpers'
+import { post, startServer, userToken, type TestServer } from './helpers'
 
 let server: TestServer
 let token: string
 // Reads only: one database for the file.
 beforeAll(async () => {
   server = await startServer()
-  token = await logIn(server.app)
+  token = userToken(server, 1, 1)
 })
 
 const listShortcuts = (body: unknown) => post(server.app, '/api/app/cms/subnav/listCmsSubnavByPage', { token, body })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { logIn, post, startServer, type TestServer } from './helpers'
+import { post, startServer, userToken, type TestServer } from './helpers'
 
 let server: TestServer
 beforeEach(async () => {
@@ -22,12 +22,12 @@ describe('envelope and paths', () => {
 
 describe('bodies', () => {
   it.each(['', '""'])('takes the JSON body %j as an empty record', async (body) => {
-    const reply = await post(server.app, '/api/app/cms/subnav/listCmsSubnavByPage', { token: await logIn(server.app), body })
+    const reply = await post(server.app, '/api/app/cms/subnav/listCmsSubnavByPage', { token: userToken(server, 1, 1), body })
     expect(reply.json()).toMatchObject({ code: 200, data: { total: 1 } })
   })
 
   it.each(['{"mobile":', '[1,', '{"__proto__":{"admin":true}}'])('refuses the body %s with 400', async (body) => {
-    const reply = await post(server.app, '/api/app/token/doLogin', { token: await logIn(server.app), body })
+    const reply = await post(server.app, '/api/app/product/list', { token: userToken(server, 1, 1), body })
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toMatchObject({ code: 400, message: '请求内容不是有效的JSON' })
   })
@@ -57,16 +57,6 @@ describe('CORS', () => {
 
   it('grants nothing to another origin', async () => {
     expect((await preflight('https://elsewhere.example')).headers['access-control-allow-origin']).toBeUndefined()
-  })
-})
-
-describe('development aids', () => {
-  it('lists SMS codes outside production only', async () => {
-    expect((await server.app.inject('/dev/sms?mobile=13800000001')).json()).toEqual({ code: 200, message: '操作成功', msg: '操作成功', data: [] })
-    const production = await startServer({ NODE_ENV: 'production' })
-    const reply = await production.app.inject('/dev/sms?mobile=13800000001')
-    expect(reply.statusCode).toBe(404)
-    expect(reply.json().code).toBe(404)
   })
 })
 

@@ -228,7 +228,7 @@ describe('product list', () => {
     { currentPage: 'first' },
     { currentPage: 1_000_001 },
     { pageSize: 0 },
-    { pageSize: 101 },
+    { pageSize: 10_001 },
     { sortBy: 'name' },
     { sortBy: 'price', sortOrder: 'up' },
     { labelId: '1;2' },

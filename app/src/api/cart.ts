@@ -1,19 +1,16 @@
+import type * as contract from '@tavrin/contract'
+import type { Body, Reply } from '@tavrin/contract'
 import { api } from '@/common/utils/request'
-import type { PageResult, Product } from './product'
+import type { Product, WithIds } from './product'
 
-/** One line of the depot's cart as the backend keeps it. */
-export interface OrderCart {
-  id: number | string
-  productId: number | string
-  num: number
-  productVO: Product | null
-}
+/** One line of the depot's cart as the app reads it. */
+export type OrderCart = WithIds<Pick<contract.OrderCart, 'id' | 'productId' | 'num'>, 'id' | 'productId'> &
+  Partial<Pick<contract.OrderCart, 'partsId'>> & { productVO: Product | null }
 
-export const listOrderCartByPage = (body: { currentPage: number; pageSize: number }) =>
-  api.post<PageResult<OrderCart>>('/api/app/order/cart/listOrderCartByPage', body)
+export const listOrderCartByPage = (body: Body<typeof contract.listOrderCartByPage>) =>
+  api.post<Reply<typeof contract.listOrderCartByPage>>('/api/app/order/cart/listOrderCartByPage', body)
 
 /** The body is the bare array of cart line ids. */
-export const removeOrderCart = (ids: (number | string)[]) => api.post('/api/app/order/cart/remove', ids)
+export const removeOrderCart = (ids: Body<typeof contract.removeOrderCart>) => api.post('/api/app/order/cart/remove', ids)
 
-export const updateCartNum = (body: { id: number | string; num: number }) =>
-  api.post('/api/app/order/cart/updateCartNum', body)
+export const updateCartNum = (body: Body<typeof contract.updateCartNum>) => api.post('/api/app/order/cart/updateCartNum', body)

@@ -1,45 +1,22 @@
+import type * as contract from '@tavrin/contract'
+import type { IdName, Page, ProductDetail, Reply } from '@tavrin/contract'
 import { api } from '@/common/utils/request'
 
-/** A product as the backend describes it; lists carry the first six fields. */
-export interface Product {
-  id: number | string
-  name: string
-  model: string
-  spec: string
-  price: number
-  shrinkImage: string
-  imageList?: { imagePath: string }[]
-  categoryName?: string
-  brandName?: string
-  adapterModel?: string
-  packing?: string
-  remark?: string
-  introduceImage?: string
-  partsList?: PartsChoice[]
-}
+export type { AddToCartRequest, CategoryNode, Label, PartsChoice } from '@tavrin/contract'
 
-/** A concrete part under a product: what goes into the cart. */
-export interface PartsChoice {
-  partsId: number | string
-  productId: number | string
-  partsName: string
-  partsModel: string
-  partsSpec: string
-  name: string
-  price: number
-  shrinkImage: string
-}
+/** Ids as the app's rows carry them: the menus and the product card hold the text form too. */
+export type WithIds<T, Ids extends keyof T> = Omit<T, Ids> & { [Field in Ids]: number | string }
 
-export interface ProductListRequest {
-  searchKey: string
-  brandIds: (number | string)[]
-  labelId: string
-  categoryId: number | string
-  sortBy?: '' | 'price'
-  sortOrder?: '' | 'asc' | 'desc'
-  currentPage: number
-  pageSize: number
-}
+/** A product as the backend describes it: lists carry the first six fields, the detail all of them. */
+export type Product = WithIds<Pick<ProductDetail, 'id' | 'name' | 'model' | 'spec' | 'price' | 'shrinkImage'>, 'id'> &
+  Partial<Omit<ProductDetail, 'id'>>
+
+type Body = Required<contract.ProductListRequest>
+type Paging = Pick<Body, 'currentPage' | 'pageSize'>
+
+/** The list request as the app builds it: every field present but the sort (the search page sends none), paging as numbers. */
+export type ProductListRequest = Omit<Body, 'sortBy' | 'sortOrder' | keyof Paging> &
+  Partial<Pick<Body, 'sortBy' | 'sortOrder'>> & { [Field in keyof Paging]: number }
 
 /** The list request with every default: all products, page 1 of 10. */
 export const defaultListRequest = (): ProductListRequest => ({
@@ -53,42 +30,24 @@ export const defaultListRequest = (): ProductListRequest => ({
   pageSize: 10,
 })
 
-export interface PageResult<T> {
-  allPages: number
-  result: T[]
-}
+export type PageResult<T> = Page<T>
 
-export interface Brand {
-  id: number | string
-  name: string
-}
-
-export type Label = Brand
-
-export interface CategoryNode {
-  id: number | string
-  label: string
-  children?: CategoryNode[]
-}
-
-export interface AddToCartRequest {
-  num: number
-  productId: number | string
-  partsId: number | string
-}
+export type Brand = IdName
 
 export const listProductListByPage = (body: ProductListRequest) =>
-  api.post<{ pageResult: PageResult<Product> }>('/api/app/product/list', body)
+  api.post<Reply<typeof contract.listProductListByPage>>('/api/app/product/list', body)
 
 /** `query`: "?id=" and the product's identifier. */
-export const getProductDetailById = (query: string) => api.post<Product>(`/api/app/product/getAppProductById${query}`, {})
+export const getProductDetailById = (query: string) =>
+  api.post<Reply<typeof contract.getProductDetailById>>(`/api/app/product/getAppProductById${query}`, {})
 
-export const getProductBrandList = () => api.post<Brand[]>('/api/app/product/brand/list', undefined)
+export const getProductBrandList = () => api.post<Reply<typeof contract.getProductBrandList>>('/api/app/product/brand/list', undefined)
 
-export const getLabelByType = (body: { type: string }) => api.post<Label[]>('/api/app/sys/label/listSysLabelByType', body)
+export const getLabelByType = (body: contract.LabelRequest) =>
+  api.post<Reply<typeof contract.getLabelByType>>('/api/app/sys/label/listSysLabelByType', body)
 
 /** `query`: "?name=" and the URL-encoded name filter. */
 export const getCategoryListTree = (query: string) =>
-  api.post<CategoryNode[]>(`/api/app/product/category/listCategoryTree${query}`, {})
+  api.post<Reply<typeof contract.getCategoryListTree>>(`/api/app/product/category/listCategoryTree${query}`, {})
 
-export const addOrderCart = (body: AddToCartRequest) => api.post('/api/app/order/cart/addOrderCart', body)
+export const addOrderCart = (body: contract.AddToCartRequest) => api.post('/api/app/order/cart/addOrderCart', body)

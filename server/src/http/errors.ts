@@ -13,7 +13,8 @@ interface SchemaFailure {
 const FRAMEWORK_REFUSALS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求内容不是有效的JSON'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求内容长度不正确'],
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
+  // Past a bound like any other field: 400, so that the app shows the message.
+  FST_ERR_CTP_BODY_TOO_LARGE: [400, '请求内容过大'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '请求内容应为JSON'],
 }
 
@@ -36,14 +37,20 @@ function classify(error: FastifyError): [number, string] {
   return [500, '服务器繁忙，请稍后再试']
 }
 
-function validationMessage([first]: SchemaFailure[]): string {
-  if (!first) return '参数错误'
-  if (first.keyword === 'required') {
-    const field = first.params.missingProperty ?? ''
-    return textOf(first.parentSchema?.properties?.[field]) ?? `缺少参数${field}`
+/**
+ * The message of the failed rule. Validation stops at the first failure, except inside a choice
+ * between schemas, which reports its branches' failures first and its own last: the last one is
+ * the rule that refused the value.
+ */
+function validationMessage(failures: SchemaFailure[]): string {
+  const failed = failures.at(-1)
+  if (!failed) return '参数错误'
+  if (failed.keyword === 'required') {
+    const field = failed.params.missingProperty ?? ''
+    return textOf(failed.parentSchema?.properties?.[field]) ?? `缺少参数${field}`
   }
-  const field = first.instancePath.split('/').filter(Boolean).join('.')
-  return textOf(first.parentSchema) ?? (field ? `参数${field}格式不正确` : '请求内容格式不正确')
+  const field = failed.instancePath.split('/').filter(Boolean).join('.')
+  return textOf(failed.parentSchema) ?? (field ? `参数${field}格式不正确` : '请求内容格式不正确')
 }
 
 function textOf(schema: Record<string, unknown> | undefined): string | undefined {

@@ -1,10 +1,10 @@
-export type JSONSchema = Record<string, unknown>
+import { envelope, INTEGER_TEXT_KEYWORD, MESSAGE_KEYWORD, type Decoded, type Operation, type Page, type TSchema, type Wire } from '@tavrin/contract'
+import type { FastifyPluginAsync, FastifyTypeProvider, RawServerDefault } from 'fastify'
+import type { AppContext } from '../context'
 
-/**
- * Schema keyword with the Chinese text shown when the value it annotates is missing or invalid;
- * the error handler reads it, so each route states its own wording next to its rule.
- */
-export const MESSAGE_KEYWORD = 'x-message'
+export { MESSAGE_KEYWORD }
+
+export type JSONSchema = Record<string, unknown>
 
 export const mobileSchema: JSONSchema = {
   type: 'string',
@@ -12,16 +12,59 @@ export const mobileSchema: JSONSchema = {
   [MESSAGE_KEYWORD]: '请输入正确的手机号',
 }
 
+/** As many digits as a double holds exactly; each integer's own maximum bounds it further. */
+const DECIMAL_TEXT = /^[0-9]{1,15}$/
+
+interface DataContext {
+  parentData: Record<string | number, unknown>
+  parentDataProperty: string | number
+}
+
+/**
+ * The contract's integers that may travel as text: plain decimal digits become the number in
+ * place, before `minimum` and `maximum` are checked; any other text is refused. The value always
+ * sits in a record or a list here (a body or query field, a list entry), which is what is rewritten.
+ */
+const integerTextKeyword = {
+  keyword: INTEGER_TEXT_KEYWORD,
+  schemaType: 'boolean',
+  modifying: true,
+  validate(_enabled: boolean, data: unknown, _schema: unknown, context?: DataContext): boolean {
+    if (typeof data !== 'string') return true
+    if (!DECIMAL_TEXT.test(data) || !context) return false
+    context.parentData[context.parentDataProperty] = Number(data)
+    return true
+  },
+} as const
+
+/** The keywords of the contract's schemas, for the validator. */
+export const CONTRACT_KEYWORDS = [MESSAGE_KEYWORD, integerTextKeyword]
+
+/**
+ * Handlers see a request as decoded (integers as numbers, defaults in place) and return replies
+ * as they travel.
+ */
+export interface ContractTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends TSchema ? Decoded<this['schema']> : unknown
+  serializer: this['schema'] extends TSchema ? Wire<this['schema']> : unknown
+}
+
+/** A module whose routes take their schemas and handler types from the contract. */
+export type ContractRoutes = FastifyPluginAsync<AppContext, RawServerDefault, ContractTypeProvider>
+
+/** The route schema of a contract operation: its body and query, and its reply's `data` inside the envelope. */
+export function routeSchema<O extends Operation>({ body, query, reply }: O) {
+  return {
+    body: body as O['body'],
+    querystring: query as O['query'],
+    response: { 200: envelope(reply as O['reply']) },
+  }
+}
+
 export interface Paging {
   pageNum: number
   pageSize: number
 }
-
-// Capped so that an offset stays a whole number SQLite takes; no list has this many pages.
-const pageNumberSchema: JSONSchema = { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1, [MESSAGE_KEYWORD]: '页码应为正整数' }
-const pageSizeSchema: JSONSchema = { type: 'integer', minimum: 1, maximum: 100, default: 10, [MESSAGE_KEYWORD]: '每页条数应为1到100之间的整数' }
-
-export const pagingProperties: JSONSchema = { pageNum: pageNumberSchema, pageSize: pageSizeSchema }
 
 /** The same paging where the app names the page `currentPage`. */
 export interface CurrentPaging {
@@ -29,16 +72,8 @@ export interface CurrentPaging {
   pageSize: number
 }
 
-export const currentPagingProperties: JSONSchema = { currentPage: pageNumberSchema, pageSize: pageSizeSchema }
-
 export function pagingOf({ currentPage, pageSize }: CurrentPaging): Paging {
   return { pageNum: currentPage, pageSize }
-}
-
-export interface Page<T> {
-  allPages: number
-  total: number
-  result: T[]
 }
 
 export function pageOf<T>(total: number, paging: Paging, result: T[]): Page<T> {
@@ -47,15 +82,4 @@ export function pageOf<T>(total: number, paging: Paging, result: T[]): Page<T> {
 
 export function offsetOf(paging: Paging): number {
   return (paging.pageNum - 1) * paging.pageSize
-}
-
-export function pageSchema(item: JSONSchema): JSONSchema {
-  return {
-    type: 'object',
-    properties: {
-      allPages: { type: 'integer' },
-      total: { type: 'integer' },
-      result: { type: 'array', items: item },
-    },
-  }
 }

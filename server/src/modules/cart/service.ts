@@ -1,27 +1,12 @@
+import { MAX_LINE_NUM, type addOrderCart, type Decoded, type OrderCart, type Page } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
-import { pageOf, pagingOf, type CurrentPaging, type Page } from '../../http/schemas'
-import { productSummary, type ProductSummary } from '../product/records'
+import { pageOf, pagingOf, type CurrentPaging } from '../../http/schemas'
+import { productSummary } from '../product/records'
 import { createProductRepository } from '../product/repository'
 import { createCartRepository, type CartLineRow } from './repository'
 
-/** As the cart_line table allows. */
-export const MAX_LINE_NUM = 9999
-const TOO_MANY = `每种商品最多购买${MAX_LINE_NUM}件`
-
-export interface CartAddition {
-  productId: number
-  partsId: number
-  num: number
-}
-
-export interface OrderCart {
-  id: number
-  productId: number
-  partsId: number
-  num: number
-  productVO: ProductSummary | null
-}
+type CartAddition = Decoded<typeof addOrderCart.body>
 
 export function createCartService({ db, settings, clock }: AppContext) {
   const carts = createCartRepository(db)
@@ -51,19 +36,14 @@ export function createCartService({ db, settings, clock }: AppContext) {
     return { id, productId, partsId, num, productVO }
   }
 
-  function checkNum(num: number): void {
-    if (num > MAX_LINE_NUM) throw new ApiError(400, TOO_MANY)
-  }
-
   return {
     add(depotId: number, { productId, partsId, num }: CartAddition): void {
-      checkNum(num)
       if (!products.choice(productId, partsId)) {
         if (!products.exists(productId)) throw new ApiError(404, '商品不存在或已下架')
         throw new ApiError(400, '所选配件不属于该商品')
       }
       if (!carts.add({ depotId, productId, partsId, num, createdAt: clock.now() }, MAX_LINE_NUM)) {
-        throw new ApiError(400, `购物车中已有该商品，${TOO_MANY}`)
+        throw new ApiError(400, `购物车中已有该商品，每种商品最多购买${MAX_LINE_NUM}件`)
       }
     },
 
@@ -73,7 +53,6 @@ export function createCartService({ db, settings, clock }: AppContext) {
     },
 
     setNum(depotId: number, id: number, num: number): void {
-      checkNum(num)
       if (!carts.setNum(depotId, id, num)) throw new ApiError(404, '购物车中没有该商品')
     },
 

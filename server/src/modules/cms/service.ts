@@ -1,20 +1,8 @@
+import type { CmsSection, Page } from '@tavrin/contract'
 import type { AppContext } from '../../context'
-import { pageOf, type Page, type Paging } from '../../http/schemas'
+import { pageOf, type Paging } from '../../http/schemas'
 import { publicAddress } from '../file/links'
 import { createCmsRepository, type SectionKind } from './repository'
-
-export interface CmsPicture {
-  url: string
-  name: string
-  link: string
-}
-
-export interface CmsSection {
-  id: number
-  name: string
-  state: number
-  sysUploadFileList: CmsPicture[]
-}
 
 export function createCmsService({ db, settings }: AppContext) {
   const cms = createCmsRepository(db)

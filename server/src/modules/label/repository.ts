@@ -1,9 +1,5 @@
+import type { Label } from '@tavrin/contract'
 import type { Db } from '../../db/connection'
-
-export interface Label {
-  id: number
-  name: string
-}
 
 export function createLabelRepository(db: Db) {
   const ofType = db.prepare('SELECT id, name FROM label WHERE type = ? ORDER BY sort, id')

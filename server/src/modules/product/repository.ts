@@ -1,3 +1,4 @@
+import type { IdName } from '@tavrin/contract'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db/connection'
 import { offsetOf, type Paging } from '../../http/schemas'
@@ -34,11 +35,6 @@ export interface PartsChoiceRow {
 export interface CategoryRow {
   id: number
   parentId: number | null
-  name: string
-}
-
-export interface IdName {
-  id: number
   name: string
 }
 

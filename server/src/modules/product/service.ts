@@ -1,46 +1,13 @@
+import type { CategoryNode, Decoded, IdName, Page, ProductDetail, ProductListBody, ProductListRecord } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
-import { pageOf, pagingOf, type CurrentPaging, type Page } from '../../http/schemas'
+import { pageOf, pagingOf } from '../../http/schemas'
 import { publicAddress } from '../file/links'
-import { productListRecord, productSummary, yuanOf, type ProductListRecord, type ProductSummary } from './records'
-import { createProductRepository, type CategoryRow, type IdName, type ProductOrder } from './repository'
+import { productListRecord, productSummary, yuanOf } from './records'
+import { createProductRepository, type CategoryRow, type ProductOrder } from './repository'
 
-/** The list request as the app sends it, defaults filled in. */
-export interface ProductListRequest extends CurrentPaging {
-  searchKey: string
-  brandIds: number[]
-  /** Label ids joined with ",". */
-  labelId: string
-  /** A category id as text; "" for all. */
-  categoryId: string
-  sortBy: '' | 'price'
-  sortOrder: '' | 'asc' | 'desc'
-}
-
-export interface PartsChoice {
-  partsId: number
-  productId: number
-  partsName: string
-  partsModel: string
-  partsSpec: string
-  name: string
-  price: number
-  shrinkImage: string
-}
-
-export interface ProductDetail extends ProductSummary {
-  packing: string
-  remark: string
-  imageList: { imagePath: string }[]
-  partsList: PartsChoice[]
-}
-
-/** Leaves have no `children`. */
-export interface CategoryNode {
-  id: number
-  label: string
-  children?: CategoryNode[]
-}
+/** The list request as the handler gets it, defaults filled in. */
+type ProductListRequest = Decoded<typeof ProductListBody>
 
 function orderOf({ sortBy, sortOrder }: ProductListRequest): ProductOrder {
   if (sortBy !== 'price') return 'id'
@@ -106,7 +73,7 @@ export function createProductService({ db, settings }: AppContext) {
         words: [...new Set(request.searchKey.split(/\s+/).filter(Boolean))],
         brandIds: request.brandIds,
         labelIds: request.labelId === '' ? [] : request.labelId.split(',').map(Number),
-        categoryId: request.categoryId === '' ? null : Number(request.categoryId),
+        categoryId: request.categoryId === '' ? null : request.categoryId,
         order: orderOf(request),
       }
       const { total, rows } = products.list(filter, paging)

@@ -1,16 +1,8 @@
+import type { StoreRecord } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { publicAddress } from '../file/links'
 import { createStoreRepository } from './repository'
-
-/** The store as the app names its fields: `link` is the contact person. */
-export interface StoreRecord {
-  name: string
-  link: string
-  linkPhone: string
-  /** The contact's WeCom QR code picture; "" when there is none. */
-  dzqywxImage: string
-}
 
 export function createStoreService({ db, settings }: AppContext) {
   const stores = createStoreRepository(db)
