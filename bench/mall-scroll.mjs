@@ -95,6 +95,7 @@ async function startBackend({ apiUrl, dataDir, appOrigin }) {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       NODE_ENV: 'development',
+      DEV_OUTBOX: '1',
       APP_ORIGINS: appOrigin,
       PUBLIC_URL: apiUrl,
     },

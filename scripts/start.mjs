@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process'
 
 const apiPort = process.env.API_PORT ?? '8080'
 const appPort = process.env.APP_PORT ?? '5173'
-const env = { ...process.env, API_PORT: apiPort, APP_PORT: appPort }
+// Started for development on purpose: SMS codes go to the outbox at /dev/sms.
+const env = { ...process.env, API_PORT: apiPort, APP_PORT: appPort, DEV_OUTBOX: process.env.DEV_OUTBOX ?? '1' }
 
 const children = [
   spawn('npm', ['start', '-w', 'server'], { env, stdio: 'inherit' }),

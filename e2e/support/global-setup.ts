@@ -58,7 +58,7 @@ export default async function setup(project: TestProject) {
   // One process (no npx wrapper), so that stopping it stops the backend.
   const backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repo, 'server'),
-    env: { ...process.env, API_PORT: String(API_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', APP_ORIGINS: appUrl, PUBLIC_URL: apiUrl },
+    env: { ...process.env, API_PORT: String(API_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', DEV_OUTBOX: '1', LIMIT_EXEMPT_ADDRESSES: '127.0.0.1', APP_ORIGINS: appUrl, PUBLIC_URL: apiUrl },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   await waitForBackend(apiUrl, backend)

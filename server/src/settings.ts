@@ -1,24 +1,36 @@
 export interface Settings {
   apiPort: number
   host: string
+  /** The proxies (addresses or subnets) whose `X-Forwarded-For` names the client; none by default. */
+  trustProxy: string | false
   dataDir: string
   nodeEnv: string
   userTokenTtlHours: number
   deviceTokenTtlMinutes: number
-  appOrigins: string[]
-  /** Production SMS gateway; outside production codes go to the dev outbox instead. */
+  /** CORS: the origins the app is served from; a pattern admits the local network in development. */
+  appOrigins: (string | RegExp)[]
+  /**
+   * Set on purpose for development and tests (`DEV_OUTBOX=1`), never by default: SMS codes go to the
+   * outbox at /dev/sms instead of the gateway, and the app may be served from a local-network address.
+   */
+  devOutbox: boolean
+  /** Client addresses the login limits skip (the machine that runs the end-to-end tests). */
+  limitExemptAddresses: string[]
+  /** The SMS gateway; without it (and without the dev outbox) no code can be sent. */
   smsGatewayUrl: string | null
   /** Base address of links in replies (pictures), without a trailing "/". */
   publicUrl: string
 }
 
-const DEFAULT_APP_ORIGINS = [
-  'http://localhost:5173',
-  'http://127.0.0.1:5173',
-  'capacitor://localhost',
-  'http://localhost',
-  'https://localhost',
-]
+/** The native shells' origins, and the dev server's on the app's port. */
+function localAppOrigins(appPort: number): string[] {
+  return [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`, 'capacitor://localhost', 'http://localhost', 'https://localhost']
+}
+
+/** The dev server opened from a phone on the local network: a private IPv4 address on the app's port. */
+function localNetworkOrigin(appPort: number): RegExp {
+  return new RegExp(`^http://(10(\\.\\d{1,3}){3}|192\\.168(\\.\\d{1,3}){2}|172\\.(1[6-9]|2\\d|3[01])(\\.\\d{1,3}){2}):${appPort}$`)
+}
 
 export function isProduction(settings: Settings): boolean {
   return settings.nodeEnv === 'production'
@@ -26,14 +38,21 @@ export function isProduction(settings: Settings): boolean {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const apiPort = positiveInteger(env, 'API_PORT', 8080)
+  const appPort = positiveInteger(env, 'APP_PORT', 5173)
+  const nodeEnv = text(env, 'NODE_ENV') ?? 'development'
+  const devOutbox = flag(env, 'DEV_OUTBOX')
+  if (devOutbox && nodeEnv === 'production') throw new Error('DEV_OUTBOX would serve every SMS code: it cannot be on with NODE_ENV=production')
   return {
     apiPort,
     host: text(env, 'HOST') ?? '0.0.0.0',
+    trustProxy: text(env, 'TRUST_PROXY') ?? false,
     dataDir: text(env, 'DATA_DIR') ?? './data',
-    nodeEnv: text(env, 'NODE_ENV') ?? 'development',
+    nodeEnv,
     userTokenTtlHours: positiveInteger(env, 'USER_TOKEN_TTL_HOURS', 720),
     deviceTokenTtlMinutes: positiveInteger(env, 'DEVICE_TOKEN_TTL_MINUTES', 60),
-    appOrigins: text(env, 'APP_ORIGINS')?.split(',').map((origin) => origin.trim()).filter(Boolean) ?? DEFAULT_APP_ORIGINS,
+    appOrigins: list(env, 'APP_ORIGINS') ?? [...localAppOrigins(appPort), ...(devOutbox ? [localNetworkOrigin(appPort)] : [])],
+    devOutbox,
+    limitExemptAddresses: list(env, 'LIMIT_EXEMPT_ADDRESSES') ?? [],
     smsGatewayUrl: absoluteUrl(env, 'SMS_GATEWAY_URL'),
     publicUrl: (absoluteUrl(env, 'PUBLIC_URL') ?? `http://localhost:${apiPort}`).replace(/\/+$/, ''),
   }
@@ -42,6 +61,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name]?.trim()
   return value ? value : undefined
+}
+
+function list(env: NodeJS.ProcessEnv, name: string): string[] | undefined {
+  return text(env, name)?.split(',').map((item) => item.trim()).filter(Boolean)
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const value = text(env, name)
+  if (value === undefined || value === '0') return false
+  if (value === '1') return true
+  throw new Error(`${name} must be 1 or 0, got "${value}"`)
 }
 
 function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -37,7 +37,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   let now = START
   const clock = { now: () => now, advance: (ms: number) => void (now += ms) }
   const db = seededDatabase()
-  const app = await buildApp({ db, settings: loadSettings({ NODE_ENV: 'test', PUBLIC_URL: 'http://files.test', ...env }), clock })
+  const app = await buildApp({ db, settings: loadSettings({ NODE_ENV: 'test', DEV_OUTBOX: '1', PUBLIC_URL: 'http://files.test', ...env }), clock })
   return { app, db, clock }
 }
 

@@ -23,6 +23,7 @@ beforeEach(async () => {
 })
 
 const otherThan = (code: string) => (code === '000000' ? '111111' : '000000')
+const outbox = async (mobile: string) => (await server.app.inject(`/dev/sms?mobile=${mobile}`)).json().data as { verCode: string }[]
 
 describe('SMS login', () => {
   it.each([
@@ -43,7 +44,7 @@ describe('SMS login', () => {
     const verCode = await latestVerCode(server.app, ADMIN_MOBILE)
     await doLogin(server.app, ADMIN_MOBILE, verCode, token)
     const again = await doLogin(server.app, ADMIN_MOBILE, verCode, await deviceToken(server.app))
-    expect(again.json()).toMatchObject({ code: 400, message: '验证码已过期，请重新获取' })
+    expect(again.json()).toMatchObject({ code: 400, message: '验证码错误或已失效' })
   })
 
   it('counts wrong codes and spends the code at the fifth', async () => {
@@ -53,11 +54,11 @@ describe('SMS login', () => {
     for (let attempt = 0; attempt < 5; attempt++) {
       messages.push((await doLogin(server.app, ADMIN_MOBILE, otherThan(verCode), token)).json().message)
     }
-    expect(messages).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取'])
-    expect((await doLogin(server.app, ADMIN_MOBILE, verCode, token)).json()).toMatchObject({ code: 400, message: '验证码错误次数过多，请重新获取' })
+    expect(messages).toEqual(Array(5).fill('验证码错误或已失效'))
+    expect((await doLogin(server.app, ADMIN_MOBILE, verCode, token)).json()).toMatchObject({ code: 400, message: '验证码错误或已失效' })
   })
 
-  it('sends one code per number a minute, the new one replacing the old', async () => {
+  it('sends one code per number and device a minute, the new one replacing the old', async () => {
     await sendVerCode(server.app, ADMIN_MOBILE, token)
     server.clock.advance(MINUTE - 1)
     const tooSoon = await sendVerCode(server.app, ADMIN_MOBILE, token)
@@ -68,12 +69,13 @@ describe('SMS login', () => {
     server.clock.advance(1)
     expect((await sendVerCode(server.app, ADMIN_MOBILE, token)).json().code).toBe(200)
     expect(server.db.prepare('SELECT COUNT(*) FROM sms_code WHERE mobile = ?').pluck().get(ADMIN_MOBILE)).toBe(1)
+    expect((await doLogin(server.app, ADMIN_MOBILE, (await outbox(ADMIN_MOBILE))[1]!.verCode, token)).json().code).toBe(400)
     expect((await doLogin(server.app, ADMIN_MOBILE, await latestVerCode(server.app, ADMIN_MOBILE), token)).json().code).toBe(200)
   })
 
   it.each([
     [5 * MINUTE - 1, { code: 200 }],
-    [5 * MINUTE, { code: 400, message: '验证码已过期，请重新获取' }],
+    [5 * MINUTE, { code: 400, message: '验证码错误或已失效' }],
   ])('takes a code %i ms old as %o', async (age, expected) => {
     await sendVerCode(server.app, ADMIN_MOBILE, token)
     server.clock.advance(age)
@@ -151,7 +153,7 @@ describe('SMS delivery in production', () => {
   afterAll(() => void gateway.close())
 
   const sendInProduction = async (env: Record<string, string>) => {
-    const production = await startServer({ NODE_ENV: 'production', ...env })
+    const production = await startServer({ NODE_ENV: 'production', DEV_OUTBOX: '0', ...env })
     const reply = await sendVerCode(production.app, ADMIN_MOBILE, await deviceToken(production.app))
     const count = (table: string) => production.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
     return { code: reply.json().code, stored: count('sms_code'), outbox: count('dev_sms_outbox') }

@@ -10,8 +10,10 @@ import {
   MINUTE,
   post,
   sendVerCode,
+  STAFF_MOBILE,
   startServer,
   type TestServer,
+  userToken,
 } from './helpers'
 
 let server: TestServer
@@ -82,5 +84,38 @@ describe('user token', () => {
     expect((await use(token)).json().code).toBe(200)
     server.clock.advance(1)
     expect((await use(token)).json().code).toBe(401)
+  })
+})
+
+describe('a user token speaks only while its user may act in its depot', () => {
+  it.each([
+    ['disabled', 'UPDATE app_user SET enabled = 0 WHERE id = 2'],
+    ['closed', 'UPDATE app_user SET enabled = 0, cancelled_at = 1 WHERE id = 2'],
+    ['removed from the depot', 'DELETE FROM depot_user WHERE user_id = 2 AND depot_id = 1'],
+    ['removed altogether', 'DELETE FROM depot_user WHERE user_id = 2'],
+  ])('is refused at once once the user is %s', async (_case, change) => {
+    const token = await logIn(server.app, STAFF_MOBILE)
+    // Twice: the second answer comes from the checked tokens kept in memory.
+    expect((await listShortcutMenu(server.app, token)).json().code).toBe(200)
+    expect((await listShortcutMenu(server.app, token)).json().code).toBe(200)
+    server.db.prepare(change).run()
+    expect((await listShortcutMenu(server.app, token)).json().code).toBe(401)
+  })
+
+  it('keeps the token of another depot the user still works for', async () => {
+    const first = userToken(server, 1, 1)
+    const second = userToken(server, 1, 2, 'tablet')
+    await listShortcutMenu(server.app, first)
+    await listShortcutMenu(server.app, second, 'tablet')
+    server.db.prepare('DELETE FROM depot_user WHERE user_id = 1 AND depot_id = 1').run()
+    expect((await listShortcutMenu(server.app, first)).json().code).toBe(401)
+    expect((await listShortcutMenu(server.app, second, 'tablet')).json().code).toBe(200)
+  })
+
+  it('is refused at once once it is ended', async () => {
+    const token = await logIn(server.app)
+    await listShortcutMenu(server.app, token)
+    server.db.prepare("DELETE FROM token WHERE kind = 'user'").run()
+    expect((await listShortcutMenu(server.app, token)).json().code).toBe(401)
   })
 })

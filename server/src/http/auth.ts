@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import { createTokenRepository, type TokenKind } from '../modules/token/repository'
+import type { TokenKind } from '../modules/token/repository'
+import { verifiedTokensOf } from '../modules/token/verified-tokens'
 import { ApiError } from './envelope'
 
 /**
@@ -49,7 +50,7 @@ const NOT_LOGGED_IN = '请先登录'
 const LOGIN_EXPIRED = '登录已失效，请重新登录'
 
 export function installAuth(app: FastifyInstance, { db, clock }: AppContext): void {
-  const tokens = createTokenRepository(db)
+  const tokens = verifiedTokensOf(db)
   app.decorateRequest('identity', null as unknown as Identity)
   app.decorateRequest('credential', null as unknown as Credential)
   app.addHook('onRequest', async (request) => {
@@ -59,7 +60,7 @@ export function installAuth(app: FastifyInstance, { db, clock }: AppContext): vo
     if (level === 'none') return
     const text = headerOf(request, IDENTITY_HEADERS.token)
     if (!text) throw new ApiError(401, NOT_LOGGED_IN)
-    const token = tokens.findActive(text, clock.now())
+    const token = tokens.find(text, clock.now())
     // A token copied to another device is as good as unknown.
     if (!token || token.deviceId !== headerOf(request, IDENTITY_HEADERS.deviceId)) throw new ApiError(401, LOGIN_EXPIRED)
     request.credential = { tokenId: token.id, kind: token.kind, deviceId: token.deviceId }

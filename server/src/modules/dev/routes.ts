@@ -5,7 +5,7 @@ import { envelope, ok } from '../../http/envelope'
 import { mobileSchema } from '../../http/schemas'
 import { createOutbox } from './outbox'
 
-/** Development aids; never registered in production. */
+/** Development aids; registered only when the server is started for development on purpose. */
 export const devRoutes: FastifyPluginAsync<AppContext> = async (app, { db }) => {
   const outbox = createOutbox(db)
 

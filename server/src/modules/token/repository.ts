@@ -9,6 +9,7 @@ export interface StoredToken {
   deviceId: string
   userId: number | null
   depotId: number | null
+  expiresAt: number
 }
 
 export interface NewToken {
@@ -28,9 +29,15 @@ export function hashToken(token: string): string {
 export function createTokenRepository(db: Db) {
   const insert = db.prepare(`INSERT INTO token (token_hash, kind, device_id, user_id, depot_id, created_at, expires_at)
     VALUES (@tokenHash, @kind, @deviceId, @userId, @depotId, @createdAt, @expiresAt)`)
-  const findActive = db.prepare(`SELECT id, kind, device_id AS deviceId, user_id AS userId, depot_id AS depotId
-    FROM token WHERE token_hash = ? AND expires_at > ?`)
+  // A user token speaks only while its user is enabled and still holds a role in its depot.
+  const findUsable = db.prepare(`SELECT t.id, t.kind, t.device_id AS deviceId, t.user_id AS userId, t.depot_id AS depotId,
+      t.expires_at AS expiresAt
+    FROM token t
+    WHERE t.token_hash = ? AND t.expires_at > ?
+      AND (t.kind = 'device' OR EXISTS (SELECT 1 FROM depot_user du JOIN app_user u ON u.id = du.user_id
+        WHERE du.user_id = t.user_id AND du.depot_id = t.depot_id AND u.enabled = 1))`)
   const deleteById = db.prepare('DELETE FROM token WHERE id = ?')
+  const deleteDeviceTokens = db.prepare("DELETE FROM token WHERE device_id = ? AND kind = 'device'")
   const deleteOfUser = db.prepare('DELETE FROM token WHERE user_id = ?')
   const deleteExpired = db.prepare('DELETE FROM token WHERE expires_at <= ?')
 
@@ -41,8 +48,12 @@ export function createTokenRepository(db: Db) {
       insert.run({ ...token, tokenHash: hashToken(text) })
       return text
     },
-    findActive(text: string, now: number): StoredToken | undefined {
-      return findActive.get(hashToken(text), now) as StoredToken | undefined
+    findUsable(text: string, now: number): StoredToken | undefined {
+      return findUsable.get(hashToken(text), now) as StoredToken | undefined
+    },
+    /** A device keeps one device token: the newest. */
+    endDeviceTokensOf(deviceId: string): void {
+      deleteDeviceTokens.run(deviceId)
     },
     end(tokenId: number): void {
       deleteById.run(tokenId)

@@ -1,25 +1,28 @@
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { createUserRepository, type UserRecord } from '../user/repository'
+import { createRateCounts, DAY_MS, HOUR_MS, type Charge, type Limit } from './rate-counts'
 import { createTokenRepository } from './repository'
 import { createSmsSender } from './sms-sender'
 import {
   createVerCodeRepository,
   generateVerCode,
   hashVerCode,
-  MAX_FAILED_ATTEMPTS,
+  isUsable,
   RESEND_INTERVAL_MS,
   verCodeMatches,
-  type HashedVerCode,
-  type StoredVerCode,
 } from './ver-codes'
+
+/** Who asks: the token and device of the request, and the client's address. */
+export interface Caller {
+  tokenId: number
+  deviceId: string
+  address: string
+}
 
 export interface LoginRequest {
   mobile: string
   verCode: string
-  /** The token the login was asked with; the new user token replaces it. */
-  tokenId: number
-  deviceId: string
 }
 
 export interface LoginResult {
@@ -27,47 +30,76 @@ export interface LoginResult {
   user: UserRecord
 }
 
-const WRONG_CODE = '验证码错误'
-const CODE_EXPIRED = '验证码已过期，请重新获取'
-const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取'
+const limits = (scope: string, perHour: number, perDay: number): Limit[] => [
+  { scope, windowMs: HOUR_MS, max: perHour },
+  { scope, windowMs: DAY_MS, max: perDay },
+]
 
-function unusableReason(code: StoredVerCode, now: number): string | null {
-  if (code.failedAttempts >= MAX_FAILED_ATTEMPTS) return TOO_MANY_TRIES
-  if (code.spentAt !== null || code.expiresAt <= now) return CODE_EXPIRED
-  return null
+/**
+ * Paid messages, and each code gives MAX_FAILED_ATTEMPTS guesses: the codes one token, one address and
+ * one number may get bound both the bill and the guessing. The number's own limit spares the devices
+ * its account is logged in on, so that flooding a number cannot keep its owner from logging in.
+ */
+export const SMS_LIMITS = {
+  token: limits('sms-token', 5, 10),
+  address: limits('sms-address', 10, 30),
+  mobile: limits('sms-mobile', 5, 10),
 }
+
+// One answer for every code that cannot log in (wrong, expired, used up, never asked), so that
+// nobody learns from it what a number did before.
+const WRONG_CODE = '验证码错误或已失效'
 
 export function createTokenService(context: AppContext) {
   const { db, settings, clock } = context
   const tokens = createTokenRepository(db)
   const verCodes = createVerCodeRepository(db)
   const users = createUserRepository(db)
+  const counts = createRateCounts(db)
   const sms = createSmsSender(context)
+  const exempt = new Set(settings.limitExemptAddresses)
+  // Compared against when there is no usable code, so that every refusal costs one hash.
+  const decoy = hashVerCode(generateVerCode())
+  const ownDevice = db.prepare(`SELECT 1 FROM token t JOIN app_user u ON u.id = t.user_id
+    WHERE t.device_id = ? AND t.kind = 'user' AND u.mobile = ? AND t.expires_at > ?`).pluck()
 
-  const reserveVerCode = db.transaction((mobile: string, code: HashedVerCode, now: number) => {
-    const latest = verCodes.latest(mobile)
+  /** Checks the wait and the limits and takes the code's place; nothing costly has run yet. */
+  const reserveVerCode = db.transaction((mobile: string, caller: Caller, now: number): number => {
+    const latest = verCodes.latest(mobile, caller.deviceId)
     if (latest && now - latest.createdAt < RESEND_INTERVAL_MS) throw new ApiError(429, '发送过于频繁，请稍后再试')
-    return verCodes.insert(mobile, code, now)
+    if (!exempt.has(caller.address)) {
+      const charge = (list: Limit[], subject: string): Charge[] => list.map((limit) => ({ limit, subject }))
+      const charges = [
+        ...charge(SMS_LIMITS.token, String(caller.tokenId)),
+        ...charge(SMS_LIMITS.address, caller.address),
+        ...(ownDevice.get(caller.deviceId, mobile, now) ? [] : charge(SMS_LIMITS.mobile, mobile)),
+      ]
+      if (counts.take(charges, now)) throw new ApiError(429, '验证码发送次数过多，请稍后再试')
+    }
+    counts.purge(now, DAY_MS)
+    verCodes.purgeExpired(now)
+    return verCodes.reserve(mobile, caller.deviceId, now)
   })
 
-  /** Settles a login attempt in one transaction; a refusal comes back as its message so that counted tries stay counted. */
-  const settleLogin = db.transaction((request: LoginRequest, codeId: number, matches: boolean, now: number): LoginResult | string => {
+  /** Settles a login attempt on a fresh read: a concurrent attempt or a new code may have come in while hashing. */
+  const settleLogin = db.transaction((mobile: string, caller: Caller, codeId: number, matches: boolean, now: number): LoginResult | string => {
     const code = verCodes.byId(codeId)
-    // Gone means a newer code replaced it meanwhile.
-    const unusable = code ? unusableReason(code, now) : CODE_EXPIRED
-    if (unusable) return unusable
-    if (!matches) return verCodes.countFailure(codeId, now) >= MAX_FAILED_ATTEMPTS ? TOO_MANY_TRIES : WRONG_CODE
-    const account = users.accountByMobile(request.mobile)
+    if (!code || !isUsable(code, now)) return WRONG_CODE
+    if (!matches) {
+      verCodes.countFailure(codeId, now)
+      return WRONG_CODE
+    }
+    const account = users.accountByMobile(mobile)
     if (!account) return '该手机号未注册'
     if (account.cancelled) return '该账号已注销'
     if (!account.enabled) return '该账号已停用'
     const depotId = users.firstDepotId(account.id)
     if (depotId === null) return '该账号未关联任何门店'
     verCodes.spend(codeId, now)
-    tokens.end(request.tokenId)
+    tokens.end(caller.tokenId)
     const token = tokens.issue({
       kind: 'user',
-      deviceId: request.deviceId,
+      deviceId: caller.deviceId,
       userId: account.id,
       depotId,
       createdAt: now,
@@ -76,44 +108,47 @@ export function createTokenService(context: AppContext) {
     return { token, user: users.record(account.id, depotId)! }
   })
 
+  const issueDeviceToken = db.transaction((deviceId: string, now: number): string => {
+    tokens.purgeExpired(now)
+    tokens.endDeviceTokensOf(deviceId)
+    return tokens.issue({
+      kind: 'device',
+      deviceId,
+      userId: null,
+      depotId: null,
+      createdAt: now,
+      expiresAt: now + settings.deviceTokenTtlMinutes * 60_000,
+    })
+  })
+
   return {
-    /** A device token: it serves only for asking a code and logging in. */
+    /** A device token: it serves only for asking a code and logging in, and replaces the device's earlier one. */
     refresh(deviceId: string): string {
-      const now = clock.now()
-      tokens.purgeExpired(now)
-      return tokens.issue({
-        kind: 'device',
-        deviceId,
-        userId: null,
-        depotId: null,
-        createdAt: now,
-        expiresAt: now + settings.deviceTokenTtlMinutes * 60_000,
-      })
+      return issueDeviceToken(deviceId, clock.now())
     },
 
     /** Numbers without an account get codes too: registration asks for one. */
-    async sendVerCode(mobile: string): Promise<void> {
-      const verCode = generateVerCode()
-      const hashed = await hashVerCode(verCode)
+    async sendVerCode(mobile: string, caller: Caller): Promise<void> {
       const now = clock.now()
-      const codeId = reserveVerCode(mobile, hashed, now)
+      const codeId = reserveVerCode(mobile, caller, now)
+      const verCode = generateVerCode()
       try {
+        verCodes.setHash(codeId, await hashVerCode(verCode))
         await sms.sendVerCode(mobile, verCode, now)
       } catch (error) {
         verCodes.remove(codeId)
         throw error
       }
-      verCodes.removeOlder(mobile, codeId)
+      verCodes.removeOlder(mobile, caller.deviceId, codeId)
     },
 
-    async login(request: LoginRequest): Promise<LoginResult> {
-      const code = verCodes.latest(request.mobile)
-      if (!code) throw new ApiError(400, WRONG_CODE)
-      const unusable = unusableReason(code, clock.now())
-      if (unusable) throw new ApiError(400, unusable)
-      const matches = await verCodeMatches(request.verCode, code)
-      // Settled on a fresh read: a concurrent attempt or a new code may have come in while hashing.
-      const result = settleLogin(request, code.id, matches, clock.now())
+    /** Tries the code the calling device was sent for the number. */
+    async login({ mobile, verCode }: LoginRequest, caller: Caller): Promise<LoginResult> {
+      const code = verCodes.latest(mobile, caller.deviceId)
+      const usable = code !== undefined && isUsable(code, clock.now()) ? code : undefined
+      const matches = await verCodeMatches(verCode, usable ?? (await decoy))
+      if (!usable) throw new ApiError(400, WRONG_CODE)
+      const result = settleLogin(mobile, caller, usable.id, matches, clock.now())
       if (typeof result === 'string') throw new ApiError(400, result)
       return result
     },

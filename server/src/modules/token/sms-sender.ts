@@ -1,6 +1,5 @@
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
-import { isProduction } from '../../settings'
 import { createOutbox } from '../dev/outbox'
 
 export interface SmsSender {
@@ -11,7 +10,7 @@ export interface SmsSender {
 const GATEWAY_TIMEOUT_MS = 10_000
 
 export function createSmsSender({ db, settings }: AppContext): SmsSender {
-  if (!isProduction(settings)) {
+  if (settings.devOutbox) {
     const outbox = createOutbox(db)
     return { sendVerCode: async (mobile, verCode, sentAt) => outbox.add({ mobile, verCode, sentAt }) }
   }
