@@ -16,7 +16,7 @@ import { productRoutes } from './modules/product/routes'
 import { storeRoutes } from './modules/store/routes'
 import { tokenRoutes } from './modules/token/routes'
 import { userRoutes } from './modules/user/routes'
-import { isProduction, type Settings } from './settings'
+import type { Settings } from './settings'
 
 const BODY_LIMIT = 16 * 1024
 
@@ -35,6 +35,7 @@ function withoutApiPrefix(url: string): string {
 export async function buildApp({ db, settings, clock = systemClock, logger = false }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
+    trustProxy: settings.trustProxy,
     rewriteUrl: (request) => withoutApiPrefix(request.url ?? '/'),
     // The largest body is a cart removal of its most lines; a route that needs more says so.
     bodyLimit: BODY_LIMIT,
@@ -62,6 +63,6 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await app.register(labelRoutes, context)
   await app.register(storeRoutes, context)
   await app.register(cartRoutes, context)
-  if (!isProduction(settings)) await app.register(devRoutes, context)
+  if (settings.devOutbox) await app.register(devRoutes, context)
   return app
 }
