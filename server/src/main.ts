@@ -4,6 +4,7 @@ import { buildApp } from './app'
 import { open } from './db/connection'
 import { migrate } from './db/migrate'
 import { isEmpty, seed } from './db/seed'
+import { picturesDir, renderLinkedPictures } from './modules/file/service'
 import { isProduction, loadSettings } from './settings'
 
 const settings = loadSettings()
@@ -11,6 +12,8 @@ mkdirSync(settings.dataDir, { recursive: true })
 const db = open(join(settings.dataDir, 'tavrin.db'))
 migrate(db)
 if (isEmpty(db)) seed(db, Date.now())
+// After the seed this makes its pictures; on later starts only any that went missing.
+await renderLinkedPictures(db, picturesDir(settings))
 
 const app = await buildApp({ db, settings, logger: { level: isProduction(settings) ? 'info' : 'warn' } })
 await app.listen({ port: settings.apiPort, host: settings.host })

@@ -1,4 +1,4 @@
-import { picturePath } from '../../modules/file/links'
+import { rasterPicturePath } from '../../modules/file/links'
 import type { Db } from '../connection'
 import { BRANDS, CATEGORIES, PARAMETER_COLUMNS, type Kind, type ParameterColumn, type ParameterRanges } from './assortment'
 import { insertRow } from './insert'
@@ -119,7 +119,7 @@ export interface SeedPart {
 export interface Catalog {
   vehicles: SeedVehicle[]
   /** Adds a part with pictures, OE numbers, parameters and fitments. */
-  addPart(part: SeedPart): { id: number; picture: string }
+  addPart(part: SeedPart): { id: number; thumbnail: string }
 }
 
 const OE_TEMPLATES: Record<CarSegment, string[]> = {
@@ -166,7 +166,7 @@ function seedVehicles(db: Db, random: RandomSource): SeedVehicle[] {
     const shortName = brand + series
     const id = Number(addVehicle.run({
       name: `${shortName} ${title}`,
-      picture: picturePath(`car-${index + 1}`, pictureText(shortName), segment === 'truck' ? '2F80ED' : '27AE60'),
+      picture: rasterPicturePath({ size: 'large', text: pictureText(shortName), bg: segment === 'truck' ? '2F80ED' : '27AE60' }),
       brandId: brandIds.get(brand)!,
       subBrand, series, model, categoryId, engineBrand, engineModel, gearboxBrand, gearboxNo, axleBrand, emission, year,
       onlyCode: `${segment === 'truck' ? 'T' : 'C'}${year}${String(index + 1).padStart(5, '0')}${random.digits('####')}`,
@@ -234,15 +234,16 @@ export function seedCatalog(db: Db, random: RandomSource): Catalog {
         dbProductNo: oemCodes[0],
         remark: part.remark,
       }).lastInsertRowid)
-      const pictures = Array.from({ length: random.int(1, 2) }, (_, index) =>
-        picturePath(`part-${partId}-${index + 1}`, pictureText(part.name), index === 0 ? part.pictureColour : '4A4A4A'),
-      )
-      pictures.forEach((url, index) => addPicture.run(partId, index + 1, url))
+      const pictures = Array.from({ length: random.int(1, 2) }, (_, index) => ({
+        text: pictureText(part.name),
+        bg: index === 0 ? part.pictureColour : '4A4A4A',
+      }))
+      pictures.forEach((picture, index) => addPicture.run(partId, index + 1, rasterPicturePath({ ...picture, size: 'large' })))
       oemCodes.forEach((code, index) => addOem.run(partId, index + 1, code))
       addParameters.run({ ...noParameters, ...parameterRecord(part.kind.parameters, random), partId })
       part.kind.extras.forEach(([label, values], index) => addExtra.run(partId, index + 1, label, random.pick(values)))
       for (const vehicle of part.vehicles) addFitment.run(vehicle.id, partId)
-      return { id: partId, picture: pictures[0]! }
+      return { id: partId, thumbnail: rasterPicturePath({ ...pictures[0]!, size: 'thumb' }) }
     },
   }
 }

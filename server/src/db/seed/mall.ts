@@ -1,4 +1,4 @@
-import { picturePath } from '../../modules/file/links'
+import { rasterPicturePath } from '../../modules/file/links'
 import type { Db } from '../connection'
 import { BRANDS, CATEGORIES, type Kind } from './assortment'
 import { pictureText, shortBrandName, type Catalog, type SeedVehicle } from './catalog'
@@ -61,18 +61,19 @@ export function seedMall(db: Db, catalog: Catalog, random: RandomSource): void {
           const vehicles = random.sample(fitting(catalog.vehicles, kind, brand, random), random.int(2, 4))
           const adapterModel = vehicles.map((vehicle) => vehicle.shortName).join(' / ')
           // Every eleventh product has no pictures, every fourth no introduction picture.
-          const pictures = sequence % 11 === 0 ? [] : Array.from({ length: random.int(1, 3) }, (_, index) =>
-            picturePath(`product-${sequence}-${index + 1}`, pictureText(`${brand} ${kind.name}`), index === 0 ? top.colour : PICTURE_SHADES[index - 1]!),
-          )
+          const pictures = sequence % 11 === 0 ? [] : Array.from({ length: random.int(1, 3) }, (_, index) => ({
+            text: pictureText(`${brand} ${kind.name}`),
+            bg: index === 0 ? top.colour : PICTURE_SHADES[index - 1]!,
+          }))
           const productId = Number(addProduct.run({
             name, model, spec, priceFen, categoryId, adapterModel,
             brandId: brandIds.get(brand)!,
             packing: kind.packing,
             remark: `${brand}${kind.name}（${kind.alias}），型号${model}，规格${spec}。适用${adapterModel}。正品保障，可开增值税发票。`,
-            shrinkImage: pictures[0] ?? '',
-            introduceImage: sequence % 4 === 0 ? null : picturePath(`product-${sequence}-intro`, `${kind.name}介绍`, top.colour),
+            shrinkImage: pictures[0] ? rasterPicturePath({ ...pictures[0], size: 'thumb' }) : '',
+            introduceImage: sequence % 4 === 0 ? null : rasterPicturePath({ text: pictureText(`${kind.name}介绍`), bg: top.colour, size: 'large' }),
           }).lastInsertRowid)
-          pictures.forEach((url, index) => addPicture.run(productId, index + 1, url))
+          pictures.forEach((picture, index) => addPicture.run(productId, index + 1, rasterPicturePath({ ...picture, size: 'large' })))
           LABELS.forEach(([, share], index) => {
             if (random.chance(share)) addLabel.run(labelIds[index], productId)
           })
@@ -95,7 +96,7 @@ export function seedMall(db: Db, catalog: Catalog, random: RandomSource): void {
               name: `${name} ${variant}`,
               partsName: partName, partsModel, partsSpec,
               priceFen: roundedPrice(priceFen * factor),
-              shrinkImage: part.picture,
+              shrinkImage: part.thumbnail,
             })
           })
         }
@@ -135,7 +136,7 @@ export function seedBulkProducts(db: Db, count: number): void {
         const model = `${random.pick(BULK_MODEL_PREFIXES)}${random.digits('####')}`
         products.push([
           id, `${shortBrandName(brand.name)}${category.name} ${model}`, model, random.pick(BULK_SPECS),
-          roundedPrice(random.int(800, 600_000)), brand.id, category.id, picturePath(`bulk-${id}`, pictureText(category.name), 'E60012'),
+          roundedPrice(random.int(800, 600_000)), brand.id, category.id, rasterPicturePath({ text: pictureText(category.name), bg: 'E60012', size: 'thumb' }),
         ])
         // The labels in the demo's order, with the demo's shares.
         labelIds.forEach((labelId, position) => {

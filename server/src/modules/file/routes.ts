@@ -1,11 +1,37 @@
+import { readFile } from 'node:fs/promises'
 import type { FastifyPluginAsync } from 'fastify'
 import type { AppContext } from '../../context'
+import { failure } from '../../http/envelope'
 import { MESSAGE_KEYWORD } from '../../http/schemas'
-import { pictureSvg } from './service'
+import { PICTURE_PIXELS, RASTER_NAME_PATTERN, type PictureSize } from './links'
+import { pictureSvg, picturesDir } from './service'
 
 const MAX_TEXT_LENGTH = 12
 
-export const fileRoutes: FastifyPluginAsync<AppContext> = async (app) => {
+export const fileRoutes: FastifyPluginAsync<AppContext> = async (app, { settings }) => {
+  const dir = picturesDir(settings)
+
+  // Only files made after the seed: nothing is drawn for a request.
+  app.get<{ Params: { size: PictureSize; name: string } }>('/files/pic/:size/:name.webp', {
+    config: { auth: 'none' },
+    schema: {
+      params: {
+        type: 'object',
+        properties: {
+          size: { type: 'string', enum: Object.keys(PICTURE_PIXELS), [MESSAGE_KEYWORD]: '图片尺寸不正确' },
+          name: { type: 'string', pattern: RASTER_NAME_PATTERN, [MESSAGE_KEYWORD]: '图片名称不正确' },
+        },
+      },
+    },
+    handler: async (request, reply) => {
+      const { size, name } = request.params
+      const picture = await readFile(`${dir}/${size}/${name}.webp`).catch(() => null)
+      if (!picture) return reply.status(404).send(failure(404, '图片不存在'))
+      // The name says what the picture shows: the same name is always the same picture.
+      return reply.type('image/webp').header('Cache-Control', 'public, max-age=31536000, immutable').send(picture)
+    },
+  })
+
   app.get<{ Params: { key: string }; Querystring: { text: string; bg: string } }>('/files/pic/:key.svg', {
     config: { auth: 'none' },
     schema: {

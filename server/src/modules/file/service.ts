@@ -1,3 +1,11 @@
+import { existsSync } from 'node:fs'
+import { mkdir, rename, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import type { Db } from '../../db/connection'
+import type { Settings } from '../../settings'
+import { parseRasterPath, PICTURE_PIXELS, rasterFileName, type RasterPicture } from './links'
+
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' }
 
 const escapeXml = (text: string) => text.replace(/[&<>"']/g, (char) => XML_ESCAPES[char]!)
@@ -17,4 +25,45 @@ export function pictureSvg(text: string, bg: string): string {
     `<rect width="${TILE}" height="${TILE}" rx="24" fill="#${bg}"/>` +
     `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" font-family="sans-serif" font-size="${fontSize}" fill="${textColourOn(bg)}">${escapeXml(text)}</text>` +
     '</svg>'
+}
+
+/** The picture as a file of its size; WebP keeps a flat tile with text small. */
+export function renderPicture({ size, bg, text }: RasterPicture): Promise<Buffer> {
+  const pixels = PICTURE_PIXELS[size]
+  const svg = pictureSvg(text, bg).replace(`width="${TILE}" height="${TILE}"`, `width="${pixels}" height="${pixels}"`)
+  return sharp(Buffer.from(svg)).webp({ quality: 82, effort: 1 }).toBuffer()
+}
+
+export const picturesDir = (settings: Settings) => join(settings.dataDir, 'pictures')
+
+export const rasterFile = (dir: string, picture: RasterPicture) => join(dir, picture.size, `${rasterFileName(picture)}.webp`)
+
+/** Every column that links to a picture of a photo. */
+const LINKED_PICTURES = `
+  SELECT shrink_image FROM product UNION SELECT introduce_image FROM product UNION SELECT url FROM product_picture
+  UNION SELECT shrink_image FROM product_part UNION SELECT url FROM part_picture UNION SELECT picture FROM car`
+
+const RENDERING_AT_ONCE = 8
+
+/**
+ * Makes the raster pictures the database links to and `dir` does not hold yet: all of them
+ * after the seed, none on later starts. Returns how many it made.
+ */
+export async function renderLinkedPictures(db: Db, dir: string): Promise<number> {
+  const paths = db.prepare(LINKED_PICTURES).pluck().all() as (string | null)[]
+  const missing = paths
+    .map((path) => (path ? parseRasterPath(path) : null))
+    .filter((picture): picture is RasterPicture => picture !== null && !existsSync(rasterFile(dir, picture)))
+  await Promise.all(Object.keys(PICTURE_PIXELS).map((size) => mkdir(join(dir, size), { recursive: true })))
+  for (let start = 0; start < missing.length; start += RENDERING_AT_ONCE) {
+    await Promise.all(
+      missing.slice(start, start + RENDERING_AT_ONCE).map(async (picture) => {
+        const file = rasterFile(dir, picture)
+        // Written aside and renamed, so that a stop halfway leaves no half picture.
+        await writeFile(`${file}.part`, await renderPicture(picture))
+        await rename(`${file}.part`, file)
+      }),
+    )
+  }
+  return missing.length
 }
