@@ -52,13 +52,16 @@ export interface ContractTypeProvider extends FastifyTypeProvider {
 /** A module whose routes take their schemas and handler types from the contract. */
 export type ContractRoutes = FastifyPluginAsync<AppContext, RawServerDefault, ContractTypeProvider>
 
+interface RouteSchema<O extends Operation> {
+  body: O['body']
+  querystring: O['query']
+  response: { 200: ReturnType<typeof envelope<O['reply']>> }
+}
+
 /** The route schema of a contract operation: its body and query, and its reply's `data` inside the envelope. */
-export function routeSchema<O extends Operation>({ body, query, reply }: O) {
-  return {
-    body: body as O['body'],
-    querystring: query as O['query'],
-    response: { 200: envelope(reply as O['reply']) },
-  }
+export function routeSchema<O extends Operation>({ body, query, reply }: O): RouteSchema<O> {
+  // Parts the operation has none of are left out: Fastify warns of a part set to nothing.
+  return { ...(body && { body }), ...(query && { querystring: query }), response: { 200: envelope(reply) } } as RouteSchema<O>
 }
 
 export interface Paging {
