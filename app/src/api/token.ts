@@ -1,18 +1,13 @@
+import type * as contract from '@tavrin/contract'
+import type { Body, Reply } from '@tavrin/contract'
 import { api } from '@/common/utils/request'
 
-export interface LoginBody {
-  mobile: string
-  verCode: string
-  type: 3
-}
+export type LoginBody = Body<typeof contract.doLogin>
 
-/** The logged-in user as the backend gives it; the app keeps it whole. */
-export type UserInfo = Record<string, unknown>
+/** The logged-in user as the backend gives it, empty before the first login; the app keeps it whole. */
+export type UserInfo = Partial<contract.UserRecord>
 
-export interface LoginReply {
-  token: string
-  user?: UserInfo | null
-}
+export type LoginReply = Reply<typeof contract.doLogin>
 
 /** `query`: the query text of `mobile` and `type`. */
 export const sendVerCode = (query: string) => api.post(`/api/app/token/sendVerCode${query}`, {})

@@ -6,12 +6,6 @@ export { MESSAGE_KEYWORD }
 
 export type JSONSchema = Record<string, unknown>
 
-export const mobileSchema: JSONSchema = {
-  type: 'string',
-  pattern: '^1[3-9]\\d{9}$',
-  [MESSAGE_KEYWORD]: '请输入正确的手机号',
-}
-
 /** As many digits as a double holds exactly; each integer's own maximum bounds it further. */
 const DECIMAL_TEXT = /^[0-9]{1,15}$/
 

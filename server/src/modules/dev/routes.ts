@@ -1,8 +1,8 @@
+import { mobile } from '@tavrin/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { formatDateTime } from '../../clock'
 import type { AppContext } from '../../context'
 import { envelope, ok } from '../../http/envelope'
-import { mobileSchema } from '../../http/schemas'
 import { createOutbox } from './outbox'
 
 /** Development aids; registered only when the server is started for development on purpose. */
@@ -12,7 +12,7 @@ export const devRoutes: FastifyPluginAsync<AppContext> = async (app, { db }) => 
   app.get<{ Querystring: { mobile: string } }>('/dev/sms', {
     config: { auth: 'none' },
     schema: {
-      querystring: { type: 'object', required: ['mobile'], properties: { mobile: mobileSchema } },
+      querystring: { type: 'object', required: ['mobile'], properties: { mobile } },
       response: {
         200: envelope({
           type: 'array',

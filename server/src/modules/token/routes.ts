@@ -1,15 +1,11 @@
 import rateLimit from '@fastify/rate-limit'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { AppContext } from '../../context'
+import { doLogin, refreshToken, sendVerCode } from '@tavrin/contract'
+import type { FastifyRequest } from 'fastify'
 import { headerOf, IDENTITY_HEADERS } from '../../http/auth'
-import { ApiError, envelope, ok } from '../../http/envelope'
-import { MESSAGE_KEYWORD, mobileSchema } from '../../http/schemas'
-import { userRecordSchema } from '../user/repository'
+import { ApiError, ok } from '../../http/envelope'
+import { routeSchema, type ContractRoutes } from '../../http/schemas'
 import { createTokenService, type Caller } from './service'
 
-/** 3: an SMS-code login, the only kind the app asks for. */
-const SMS_LOGIN_TYPE = 3
-const loginTypeSchema = { type: 'integer', enum: [SMS_LOGIN_TYPE], [MESSAGE_KEYWORD]: '不支持的验证码类型' }
 const DEVICE_ID = /^[\x21-\x7e]{1,128}$/
 
 /**
@@ -23,7 +19,7 @@ function callerOf(request: FastifyRequest): Caller {
   return { tokenId: request.credential.tokenId, deviceId: request.credential.deviceId, address: request.ip }
 }
 
-export const tokenRoutes: FastifyPluginAsync<AppContext> = async (app, context) => {
+export const tokenRoutes: ContractRoutes = async (app, context) => {
   const service = createTokenService(context)
   const exempt = context.settings.limitExemptAddresses
   await app.register(rateLimit, {
@@ -35,7 +31,7 @@ export const tokenRoutes: FastifyPluginAsync<AppContext> = async (app, context) 
   app.post('/token/refresh', {
     // Any token sent along is ignored: this is how a device without a valid one gets started.
     config: { auth: 'none', ...perMinute(PER_MINUTE.refresh) },
-    schema: { response: { 200: envelope({ type: 'object', properties: { token: { type: 'string' } } }) } },
+    schema: routeSchema(refreshToken),
     handler: async (request) => {
       const deviceId = headerOf(request, IDENTITY_HEADERS.deviceId)
       if (!deviceId || !DEVICE_ID.test(deviceId)) throw new ApiError(400, '缺少有效的设备标识')
@@ -43,38 +39,18 @@ export const tokenRoutes: FastifyPluginAsync<AppContext> = async (app, context) 
     },
   })
 
-  app.post<{ Querystring: { mobile: string; type: number } }>('/app/token/sendVerCode', {
+  app.post('/app/token/sendVerCode', {
     config: { auth: 'device' },
-    schema: {
-      querystring: {
-        type: 'object',
-        required: ['mobile', 'type'],
-        properties: { mobile: mobileSchema, type: loginTypeSchema },
-      },
-      response: { 200: envelope({ type: 'null' }) },
-    },
+    schema: routeSchema(sendVerCode),
     handler: async (request) => {
       await service.sendVerCode(request.query.mobile, callerOf(request))
       return ok(null, '验证码已发送')
     },
   })
 
-  app.post<{ Body: { mobile: string; verCode: string; type: number } }>('/app/token/doLogin', {
+  app.post('/app/token/doLogin', {
     config: { auth: 'device', ...perMinute(PER_MINUTE.doLogin) },
-    schema: {
-      body: {
-        type: 'object',
-        required: ['mobile', 'verCode', 'type'],
-        properties: {
-          mobile: mobileSchema,
-          verCode: { type: 'string', pattern: '^\\d{6}$', [MESSAGE_KEYWORD]: '请输入正确的验证码' },
-          type: loginTypeSchema,
-        },
-      },
-      response: {
-        200: envelope({ type: 'object', properties: { token: { type: 'string' }, user: userRecordSchema } }),
-      },
-    },
+    schema: routeSchema(doLogin),
     handler: async (request) => ok(await service.login(request.body, callerOf(request)), '登录成功'),
   })
 }

@@ -1,6 +1,7 @@
+import type { Decoded, doLogin, UserRecord } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
-import { createUserRepository, type UserRecord } from '../user/repository'
+import { createUserRepository } from '../user/repository'
 import { createRateCounts, DAY_MS, HOUR_MS, type Charge, type Limit } from './rate-counts'
 import { createTokenRepository } from './repository'
 import { createSmsSender } from './sms-sender'
@@ -20,10 +21,7 @@ export interface Caller {
   address: string
 }
 
-export interface LoginRequest {
-  mobile: string
-  verCode: string
-}
+export type LoginRequest = Decoded<typeof doLogin.body>
 
 export interface LoginResult {
   token: string

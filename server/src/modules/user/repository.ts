@@ -1,20 +1,10 @@
+import type { UserRecord } from '@tavrin/contract'
 import type { Db } from '../../db/connection'
 
 export interface UserAccount {
   id: number
   enabled: boolean
   cancelled: boolean
-}
-
-/** The user as the app keeps it after login: the user within the depot the token speaks for. */
-export interface UserRecord {
-  id: number
-  name: string
-  mobile: string
-  type: number
-  repairDepotId: number
-  repairDepotName: string
-  roleName: string
 }
 
 export function createUserRepository(db: Db) {
@@ -44,17 +34,4 @@ export function createUserRepository(db: Db) {
       cancel.run(now, userId)
     },
   }
-}
-
-export const userRecordSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    mobile: { type: 'string' },
-    type: { type: 'integer' },
-    repairDepotId: { type: 'integer' },
-    repairDepotName: { type: 'string' },
-    roleName: { type: 'string' },
-  },
 }
