@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { appUrl, closeBrowser, logIn, newPhone, openFirstTime, visiblePage, waitForPage } from './support/browser'
@@ -12,6 +12,8 @@ const FIRST = '13800000001'
 const STAFF = '13800000002'
 
 const backendDb = () => new Database(inject('databaseFile'))
+/** Screenshots go beside this run's database, in the ignored run folder, never into tracked files. */
+const screenshot = (name: string) => join(dirname(inject('databaseFile')), '..', 'screenshots', `${name}.png`)
 
 async function openSystemPage(page: Page) {
   await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
@@ -29,7 +31,7 @@ describe('logging in', () => {
     await page.getByRole('button', { name: '同意并进入' }).tap()
     await waitForPage(page, 'pages/login/login')
     await page.locator('.login__logo .image-view__picture').waitFor()
-    await page.screenshot({ path: fileURLToPath(new URL('screenshots/login.png', import.meta.url)) })
+    await page.screenshot({ path: screenshot('login') })
 
     await logIn(page, FIRST)
     await page.getByText('登录成功').waitFor()
