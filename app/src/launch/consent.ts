@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { nextTick, shallowRef, type Component } from 'vue'
 import { getStorage, setStorage } from '@/platform'
 
 /** Acceptance of the first-launch prompt, kept per installation with the prompt's version. */
@@ -7,18 +7,26 @@ const CONSENT_VERSION = '1'
 
 export const consentAccepted = () => getStorage(CONSENT_KEY) === CONSENT_VERSION
 
-/** While set, the shell shows the prompt; calling it accepts. */
-export const pendingConsent = shallowRef<(() => void) | null>(null)
+/** While set, the shell shows the prompt; calling `accept` accepts. */
+export const pendingConsent = shallowRef<{ prompt: Component; accept: () => void } | null>(null)
 
-/** Resolves once the user has accepted; until then the entry page does not open. */
-export function askConsent(): Promise<void> {
-  return new Promise((resolve) => {
-    pendingConsent.value = () => {
-      setStorage(CONSENT_KEY, CONSENT_VERSION)
-      pendingConsent.value = null
-      resolve()
+/** Resolves once the user has accepted; until then the entry page does not open. `shown` runs once the prompt is up. */
+export async function askConsent(shown: () => void): Promise<void> {
+  // Most launches never show the prompt: it loads only for the one that does.
+  const { default: prompt } = await import('./ConsentPrompt.vue')
+  const accepted = new Promise<void>((resolve) => {
+    pendingConsent.value = {
+      prompt,
+      accept() {
+        setStorage(CONSENT_KEY, CONSENT_VERSION)
+        pendingConsent.value = null
+        resolve()
+      },
     }
   })
+  await nextTick()
+  shown()
+  return accepted
 }
 
 /** The packaged documents the prompt links to. */

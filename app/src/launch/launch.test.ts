@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeTransport } from '@/test/fake-transport'
-import { topRoute } from '@/test/app'
+import { topPage, topRoute } from '@/test/app'
 import { button, tap } from '@/test/dom'
 import { getStorage, setStorage } from '@/platform'
 import * as shell from '@/platform/app'
@@ -15,8 +15,10 @@ beforeEach(() => {
 
 const prompt = () => document.querySelector('.consent-mask')
 
+/** A cold start, up to its first screen: the consent prompt or the entry page. */
 async function coldStart() {
   void launch()
+  await vi.waitFor(() => expect(prompt() ?? topPage()).toBeTruthy())
   await flushPromises()
 }
 
@@ -46,6 +48,17 @@ describe('a cold start', () => {
     expect(topRoute()).toBeUndefined()
     await tap(button('同意并继续'))
     expect(topRoute()).toBe('pages/login/login')
+  })
+
+  it('draws the shell once, with the entry page already in it', async () => {
+    setStorage('launch-consent', '1')
+    const inserted: Element[] = []
+    new MutationObserver((records) =>
+      records.forEach((record) => record.addedNodes.forEach((node) => node instanceof Element && inserted.push(node))),
+    ).observe(document.getElementById('app')!, { childList: true, subtree: true })
+    await coldStart()
+    expect(inserted.map((element) => element.className)).toEqual(['page-host'])
+    expect(inserted[0]!.querySelector('[data-page="pages/login/login"]')).not.toBeNull()
   })
 
   it('leaves the consent to the login page on iOS', async () => {

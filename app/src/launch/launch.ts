@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch, type App as VueApp } from 'vue'
 import '@/theme.css'
 import App from '@/App.vue'
 import { pages, TAB_ORDER } from '@/pages'
@@ -7,9 +7,12 @@ import { API_TOKEN_KEY } from '@/static/config/config'
 import { registerPages, reLaunch, setStorage, platform } from '@/platform'
 import { initDevice } from '@/platform/device'
 import { initStorage } from '@/platform/storage'
-import { installSystemBack, installAppVisibility, hideLaunchScreen, immerseStatusBar } from '@/platform/app'
+import { topPage } from '@/platform/navigation/stack'
+import { installSystemBack, installAppVisibility, hideLaunchScreen, immerseStatusBar, whenIdle } from '@/platform/app'
 import { loadToast } from '@/platform/ui/feedback'
 import { askConsent, consentAccepted } from './consent'
+
+const ENTRY_PAGE = '/pages/login/login'
 
 /** A cold start, step by step: platform, shell, consent, then the entry page. */
 export async function launch(): Promise<void> {
@@ -19,7 +22,6 @@ export async function launch(): Promise<void> {
 
   const app = createApp(App)
   installPageHelpers(app)
-  app.mount('#app')
   await installSystemBack()
   await installAppVisibility()
   void immerseStatusBar()
@@ -29,16 +31,18 @@ export async function launch(): Promise<void> {
 
   // iOS asks on the login page itself; elsewhere the shell asks before anything opens.
   if (platform() !== 'ios' && !consentAccepted()) {
-    void hideLaunchScreen()
-    await askConsent()
+    app.mount('#app')
+    await askConsent(() => void hideLaunchScreen())
+    await reLaunch(ENTRY_PAGE)
+  } else {
+    await mountWithPage(app, ENTRY_PAGE)
   }
-  await reLaunch('/pages/login/login')
   void hideLaunchScreen()
-  whenIdle(() => {
-    loadToast().catch(() => {})
-    pages.filter((def) => 'tab' in def).forEach((def) => void def.page())
-  })
+  whenIdle(() => void loadToast().catch(() => {}))
 }
 
-const whenIdle = (run: () => void) => (window.requestIdleCallback ?? ((later: () => void) => setTimeout(later, 1500)))(run)
-
+/** Mounts the shell as the page lands on the stack, so that the first render draws it: no empty frame, no second render. */
+async function mountWithPage(app: VueApp, url: string): Promise<void> {
+  watch(topPage, () => app.mount('#app'), { once: true })
+  await reLaunch(url)
+}

@@ -59,3 +59,9 @@ export async function installAppVisibility(): Promise<void> {
   }
   document.addEventListener('visibilitychange', () => appVisibilityChanged(document.visibilityState === 'visible'))
 }
+
+/** Runs `work` once the main thread is idle; where the browser cannot tell (Safari), a little later. */
+export function whenIdle(work: () => void): void {
+  if (window.requestIdleCallback) window.requestIdleCallback(() => work())
+  else setTimeout(work, 1500)
+}
