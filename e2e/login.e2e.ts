@@ -30,7 +30,7 @@ describe('logging in', () => {
     expect(await visiblePage(page)).toBeNull()
     await page.getByRole('button', { name: '同意并进入' }).tap()
     await waitForPage(page, 'pages/login/login')
-    await page.locator('.login__logo .image-view__picture').waitFor()
+    await page.locator('img.login__logo').evaluate((logo: HTMLImageElement) => logo.decode())
     await page.screenshot({ path: screenshot('login') })
 
     await logIn(page, FIRST)
