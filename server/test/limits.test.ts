@@ -1,3 +1,4 @@
+import { MAX_ID } from '@tavrin/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { post, startServer, userToken, writesSoFar, type TestServer } from './helpers'
 import { addMallFixture, type MallFixture } from './mall-fixture'
@@ -67,7 +68,8 @@ describe('bounds', () => {
   it('answers the largest requests it accepts', async () => {
     const reply = await send(LIST, { searchKey: `${'泵 '.repeat(49)}泵`, labelId: range(40).join(','), brandIds: range(100), pageSize: 10_000 })
     expect(reply.json()).toMatchObject({ code: 200, data: { pageResult: { total: expect.any(Number) } } })
-    expect((await send(REMOVE, range(1000).map((id) => id + 1_000_000))).json().code).toBe(200)
+    // The largest body there is: as many ids as a removal takes, each of the most digits.
+    expect((await send(REMOVE, range(1000).map((id) => MAX_ID - id))).json().code).toBe(200)
   })
 
   it('lists up to 10000 products in one page', async () => {
