@@ -48,23 +48,24 @@ interface TextBounds {
   maxLength: number
   message: string
   minLength?: number
+  /** Replaces the rule against control characters. */
   pattern?: string
   default?: string
 }
 
-export function text({ message, ...bounds }: TextBounds) {
-  return Type.String({ ...bounds, [MESSAGE_KEYWORD]: message })
-}
-
 /**
- * Control characters other than tab and line breaks, which count as spaces. The full-text engine
- * reads a NUL as the end of its query, so none reaches it.
+ * Control characters other than tab and line breaks (which multi-line texts and search words
+ * hold). The full-text engine reads a NUL as the end of its query, so none reaches any text.
  */
 const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$'
 
-/** Words typed by a user to search with. */
-export const searchText = (maxLength: number, message: string) =>
-  text({ maxLength, pattern: NO_CONTROL_CHARACTERS, default: '', message })
+/** A text of at most `maxLength` characters, without control characters unless `pattern` says otherwise. */
+export function text({ message, pattern = NO_CONTROL_CHARACTERS, ...bounds }: TextBounds) {
+  return Type.String({ ...bounds, pattern, [MESSAGE_KEYWORD]: message })
+}
+
+/** Words typed by a user to search with; tabs and line breaks count as spaces. */
+export const searchText = (maxLength: number, message: string) => text({ maxLength, default: '', message })
 
 /** One of a few fixed values. */
 export function choice<const V extends TEnumValue[]>(values: readonly [...V], message: string, fallback?: V[number]) {
