@@ -1,5 +1,7 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
@@ -15,6 +17,7 @@ declare module 'vitest' {
     appUrl: string
     apiUrl: string
     databaseFile: string
+    backendControlUrl: string
   }
 }
 
@@ -28,7 +31,8 @@ async function answers(url: string): Promise<boolean> {
 }
 
 async function waitForBackend(apiUrl: string, backend: ChildProcess) {
-  for (let tries = 0; tries < 200; tries++) {
+  // The first start makes the seed's pictures before it listens.
+  for (let tries = 0; tries < 1200; tries++) {
     if (backend.exitCode !== null) throw new Error(`the backend exited with ${backend.exitCode}`)
     if (await answers(`${apiUrl}/token/refresh`)) return
     await new Promise((resolve) => setTimeout(resolve, 100))
@@ -43,7 +47,7 @@ export default async function setup(project: TestProject) {
   mkdirSync(dataDir, { recursive: true })
   const apiUrl = `http://127.0.0.1:${API_PORT}`
 
-  execFileSync('npx', ['vite', 'build', '--outDir', join(run, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], {
+  execFileSync('npx', ['vite', 'build', '--outDir', join(run, 'dist'), '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: join(repo, 'app'),
     // The test runner sets NODE_ENV=test, which would build the framework's development code.
     env: { ...process.env, NODE_ENV: 'production', VITE_URL: apiUrl, VITE_OTHER_URL: `${apiUrl}/CLAIM`, VITE_AMAP_URL: apiUrl },
@@ -56,12 +60,31 @@ export default async function setup(project: TestProject) {
   // Tests must meet the backend they start, with the database they can reach.
   if (await answers(`${apiUrl}/token/refresh`)) throw new Error(`port ${API_PORT} is taken: set E2E_API_PORT`)
   // One process (no npx wrapper), so that stopping it stops the backend.
-  const backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(repo, 'server'),
-    env: { ...process.env, API_PORT: String(API_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', DEV_OUTBOX: '1', LIMIT_EXEMPT_ADDRESSES: '127.0.0.1', APP_ORIGINS: appUrl, PUBLIC_URL: apiUrl },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
+  const startBackend = () =>
+    spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(repo, 'server'),
+      env: { ...process.env, API_PORT: String(API_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', DEV_OUTBOX: '1', LIMIT_EXEMPT_ADDRESSES: '127.0.0.1', APP_ORIGINS: appUrl, PUBLIC_URL: apiUrl },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
+  let backend = startBackend()
   await waitForBackend(apiUrl, backend)
+
+  // For a test that needs the backend gone for a while: POST /stop, then /start (same data).
+  const control = createServer((request, response) => {
+    const done = (error?: unknown) => response.writeHead(error ? 500 : 204).end(error ? String(error) : undefined)
+    if (request.url === '/stop') {
+      if (backend.exitCode !== null) return done()
+      backend.once('exit', () => done())
+      backend.kill()
+    } else if (request.url === '/start') {
+      backend = startBackend()
+      waitForBackend(apiUrl, backend).then(() => done(), done)
+    } else {
+      response.writeHead(404).end()
+    }
+  })
+  await new Promise<void>((ready) => control.listen(0, '127.0.0.1', ready))
+  project.provide('backendControlUrl', `http://127.0.0.1:${(control.address() as AddressInfo).port}`)
 
   project.provide('appUrl', appUrl)
   project.provide('apiUrl', apiUrl)
@@ -69,6 +92,7 @@ export default async function setup(project: TestProject) {
 
   return async () => {
     backend.kill()
+    control.close()
     await app.close()
   }
 }
