@@ -6,6 +6,7 @@ import type { Db } from './db/connection'
 import { IDENTITY_HEADERS, installAuth } from './http/auth'
 import { installJsonBodies } from './http/body'
 import { installErrorHandling } from './http/errors'
+import { RequestLog } from './http/request-log'
 import { CONTRACT_KEYWORDS } from './http/schemas'
 import { cartRoutes } from './modules/cart/routes'
 import { cmsRoutes } from './modules/cms/routes'
@@ -35,6 +36,7 @@ function withoutApiPrefix(url: string): string {
 export async function buildApp({ db, settings, clock = systemClock, logger = false }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
+    logController: new RequestLog(),
     trustProxy: settings.trustProxy,
     rewriteUrl: (request) => withoutApiPrefix(request.url ?? '/'),
     // The largest body is a cart removal of its most lines; a route that needs more says so.

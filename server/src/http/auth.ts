@@ -53,7 +53,7 @@ export function installAuth(app: FastifyInstance, { db, clock }: AppContext): vo
   const tokens = verifiedTokensOf(db)
   app.decorateRequest('identity', null as unknown as Identity)
   app.decorateRequest('credential', null as unknown as Credential)
-  app.addHook('onRequest', async (request) => {
+  const authenticate = (request: FastifyRequest): void => {
     // Unknown routes answer 404 whoever asks; preflights carry no credentials.
     if (request.is404 || request.method === 'OPTIONS') return
     const level = request.routeOptions.config.auth ?? 'user'
@@ -69,5 +69,14 @@ export function installAuth(app: FastifyInstance, { db, clock }: AppContext): vo
     } else if (level === 'user') {
       throw new ApiError(401, NOT_LOGGED_IN)
     }
+  }
+  // A callback hook: the check is synchronous, and every request passes through it.
+  app.addHook('onRequest', (request, _reply, done) => {
+    try {
+      authenticate(request)
+    } catch (error) {
+      return done(error as ApiError)
+    }
+    done()
   })
 }
