@@ -40,7 +40,7 @@ describe('under concurrent writes', () => {
             method: 'POST',
             headers: { ...identityHeaders({ token: tokens[i % 2] }), 'content-type': 'application/json' },
             body: JSON.stringify({ num: 1, productId: products.pump, partsId: parts.pumpStandard }),
-          }).then((reply) => reply.json()),
+          }).then((reply) => reply.json() as Promise<{ code: number }>),
         ),
       )
       expect(replies.filter((reply) => reply.code !== 200)).toEqual([])
@@ -75,7 +75,7 @@ describe('killed with SIGKILL mid-write', () => {
         method: 'POST',
         headers: { ...identityHeaders({ token }), 'content-type': 'application/json' },
         body: JSON.stringify({ num: 1, productId: products.pump, partsId: parts.pumpStandard }),
-      }).then(async (reply) => (await reply.json()).code === 200)
+      }).then(async (reply) => ((await reply.json()) as { code: number }).code === 200)
     let acknowledged = 0
     let sent = 0
     for (let round = 0; round < 3; round++) {

@@ -37,7 +37,7 @@ describe('business record ids', () => {
     const { products, parts } = addMallFixture(db)
     const addLine = (partsId: number, productId: number) =>
       Number(db.prepare('INSERT INTO cart_line (depot_id, product_id, parts_id, num, created_at) VALUES (1, ?, ?, 3, 0)').run(productId, partsId).lastInsertRowid)
-    const kept = addLine(parts.pumpStandard, products.pump)
+    addLine(parts.pumpStandard, products.pump)
     const removed = addLine(parts.wiperMotor, products.wiper)
     const linesBefore = db.prepare('SELECT * FROM cart_line ORDER BY id').all()
 
