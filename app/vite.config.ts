@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath } from 'node:url'
 import { vantComponents, vantLocalIcons } from './build/vant.ts'
 import { legalPages } from './build/legal-pages.ts'
+import { inlineEntryCss } from './build/inline-css.ts'
 import packageJson from './package.json' with { type: 'json' }
 
 export default defineConfig({
@@ -14,6 +15,7 @@ export default defineConfig({
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [vantComponents()] }),
     vantLocalIcons(),
     legalPages(),
+    inlineEntryCss(),
   ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
+import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
-import { firstLoadBytes } from '../scripts/lib/first-load.mjs'
+import { firstLoadBytes, firstLoadReferences } from '../scripts/lib/first-load.mjs'
 
 /** This run's build, beside its database in the run folder of its port. */
 const dist = join(dirname(inject('databaseFile')), '..', 'dist')
@@ -16,5 +17,10 @@ describe('the first load of the built app', () => {
     const { js, css } = await firstLoadBytes(dist)
     expect(js.gzipBytes).toBeLessThanOrEqual(BUDGET.js)
     expect(css.gzipBytes).toBeLessThanOrEqual(BUDGET.css)
+  })
+
+  it('needs one script and no stylesheet file before the first screen', async () => {
+    const references = firstLoadReferences(await readFile(join(dist, 'index.html'), 'utf8'))
+    expect(references).toEqual({ js: [expect.stringMatching(/\.js$/)], css: [] })
   })
 })
