@@ -1,8 +1,12 @@
-// Mall scrolling: the mall tab with 1,000 cards loaded, scrolled down and back up by synthetic
-// touch swipes while the page counts its animation frames, once at full speed and once with the
-// CPU slowed 4x; against the floor, a static page of 1,000 plain rows of the same size.
+// Mall lists: the mall tab scrolled down and back up by synthetic touch swipes with 300 and with
+// 1,000 cards loaded, while the page counts its animation frames, at full speed and with the CPU
+// slowed 4x; and the time a 20-row page takes to go on screen with 100 and with 1,000 rows loaded.
+// Against the floor: a static page of as many plain rows of the same size, which appends its rows
+// with plain DOM calls.
 //
-//   node bench/mall-scroll.mjs   # from the workspace root
+//   node bench/mall-scroll.mjs                                # from the workspace root, everything
+//   node bench/mall-scroll.mjs --measure append --cpu 4       # a subset: only the page appends, only at 4x
+//   node bench/mall-scroll.mjs --measure scroll --cards 300   # only scrolling, only at 300 cards
 //
 // Builds the app into bench/.out/mall-app against a backend of its own (fresh database in
 // bench/.out/mall-scroll/), prints a table and writes every figure to bench/.out/mall-scroll.json.
@@ -13,6 +17,7 @@ import { tableRow, writeResult } from './lib/report.mjs'
 import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
 import { viteBuild } from './lib/build.mjs'
 import { seedMallDatabase } from './lib/mall-database.mjs'
@@ -27,12 +32,30 @@ const appOutDir = join(outDir, 'mall-app')
 const floorOutDir = join(outDir, 'mall-floor')
 const resultFile = join(outDir, 'mall-scroll.json')
 
-const CARDS = 1000
-// More than the cards, so that the list is still not at its end when they are loaded.
-const PRODUCTS = 1100
+const { values: options } = parseArgs({
+  options: {
+    measure: { type: 'string', default: 'scroll,append' },
+    cards: { type: 'string', default: '300,1000' },
+    rows: { type: 'string', default: '100,1000' },
+    cpu: { type: 'string', default: '1,4' },
+  },
+})
+const numbers = (text) => text.split(',').map(Number).filter((value) => value > 0)
+const MEASURES = new Set(options.measure.split(','))
+/** Card counts the scrolling is measured at. */
+const SCROLL_CARDS = MEASURES.has('scroll') ? numbers(options.cards) : []
+/** Row counts a page is appended to; appends are measured with the CPU slowed as the goal says. */
+const APPEND_ROWS = MEASURES.has('append') ? numbers(options.rows) : []
+const CPU_RATES = numbers(options.cpu)
+const APPEND_CPU_RATE = 4
+const APPEND_PAGE = 20
+const APPENDS = 5
+const CARDS = Math.max(0, ...SCROLL_CARDS, ...APPEND_ROWS.map((rows) => rows + APPENDS * APPEND_PAGE))
+// The appended pages come from past the cards the list loads, so no product shows twice.
+const APPEND_FIRST_PAGE = Math.ceil(CARDS / APPEND_PAGE) + 2
+const PRODUCTS = (APPEND_FIRST_PAGE + APPEND_ROWS.length * APPENDS) * APPEND_PAGE + 100
 const MOBILE = '13800000001'
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
-const CPU_RATES = [1, 4]
 const FRAME_MS = 16.7
 const SWIPE_SPEED_PX_PER_S = 3000
 // Swipes start and end this far inside the list, as a thumb would.
@@ -45,7 +68,8 @@ const TOP_MARGIN_PX = 20
 // Closer than this, a swipe hardly gets past the touch slop and scrolls next to nothing.
 const SHORTEST_SWIPE_PX = 30
 const PAGE_TIMEOUT_MS = 20_000
-const STARTUP_TIMEOUT_MS = 20_000
+// The backend makes the seed's pictures before it listens.
+const STARTUP_TIMEOUT_MS = 120_000
 
 const ACTIVE_PAGE = '.page-frame--active'
 const TARGETS = {
@@ -148,44 +172,119 @@ async function openMall(page, { appUrl, apiUrl }) {
   await page.locator(`${ACTIVE_PAGE}[data-page="pages/tab/mall/mall"] .product-item`).first().waitFor()
 }
 
-/** Pulls up page after page until the mall shows `CARDS` cards and is done loading. */
-async function loadCards(page) {
-  const state = {
-    scroller: TARGETS.mall.scroller,
-    cards: `${ACTIVE_PAGE} .product-item`,
-    list: `${ACTIVE_PAGE} .van-list`,
-    end: `${ACTIVE_PAGE} .van-list__finished-text`,
-  }
+const MALL_LIST = `${ACTIVE_PAGE} .paged-list`
+
+/** The rows the mall's list holds (in the DOM or not), once it is done loading. */
+const loadedRows = (page) =>
+  page.evaluate((list) => {
+    const element = document.querySelector(list)
+    return element.dataset.state === 'loading' ? null : Number(element.dataset.rows)
+  }, MALL_LIST)
+
+/** Scrolls to the foot, page after page, until the mall's list holds `cards` rows and is done loading. */
+async function loadCards(page, cards) {
   const start = Date.now()
-  let count = 0
-  while (count < CARDS) {
-    await page.evaluate(({ scroller }) => {
-      const list = document.querySelector(scroller)
-      list.scrollTo({ top: list.scrollHeight })
-    }, state)
+  let count = await loadedRows(page)
+  while (count < cards) {
+    await page.evaluate((list) => {
+      const element = document.querySelector(list)
+      element.scrollTo({ top: element.scrollHeight })
+    }, MALL_LIST)
     const grown = await page.waitForFunction(
-      ({ cards, list, end, before }) => {
-        const count = document.querySelectorAll(cards).length
-        if (document.querySelector(end)) return { count, ended: true }
-        const busy = document.querySelector(list)?.getAttribute('aria-busy') === 'true'
-        return count > before && !busy ? { count, ended: false } : null
+      ({ list, before }) => {
+        const element = document.querySelector(list)
+        const rows = Number(element.dataset.rows)
+        if (element.dataset.state === 'done' || element.dataset.state === 'error') return { rows, ended: element.dataset.state }
+        return rows > before && element.dataset.state === 'idle' ? { rows, ended: false } : null
       },
-      { ...state, before: count },
+      { list: MALL_LIST, before: count },
       { polling: 100, timeout: PAGE_TIMEOUT_MS },
     ).catch(() => {
       throw new Error(`the mall stopped loading at ${count} cards: no new page within ${PAGE_TIMEOUT_MS / 1000} s`)
     })
     const result = await grown.jsonValue()
-    if (result.ended) throw new Error(`the mall list ended at ${result.count} cards; ${CARDS} are needed`)
-    if (Math.floor(result.count / 100) > Math.floor(count / 100)) console.log(`  ${result.count} cards after ${seconds(Date.now() - start)}`)
-    count = result.count
+    if (result.ended) throw new Error(`the mall list ended (${result.ended}) at ${result.rows} cards; ${cards} are needed`)
+    if (Math.floor(result.rows / 100) > Math.floor(count / 100)) console.log(`  ${result.rows} cards after ${seconds(Date.now() - start)}`)
+    count = result.rows
   }
-  // Pictures still arriving would be decoded during the measurement.
-  await page.waitForFunction(
-    (cards) => [...document.querySelectorAll(`${cards} img`)].every((image) => image.complete),
-    state.cards,
+  await picturesArrived(page)
+}
+
+/** Pictures still arriving would be decoded during a measurement. */
+function picturesArrived(page) {
+  return page.waitForFunction(
+    (list) => [...document.querySelectorAll(`${list} img`)].every((image) => image.complete),
+    MALL_LIST,
     { polling: 250, timeout: 60_000 },
   )
+}
+
+/**
+ * How long a page of rows takes from the end of its reply to the frame that shows it: the time
+ * the reply's body was in, and a message posted from the first animation frame after the rows
+ * changed, which runs once that frame's work (script, style, layout, paint) is done.
+ */
+function watchAppend(page, { list, countOf }) {
+  return page.evaluate(
+    ({ list, countOf }) =>
+      new Promise((resolve) => {
+        const element = document.querySelector(list)
+        const count = new Function('element', `return ${countOf}`)
+        const before = count(element)
+        // Room for the pictures of a long list; only the newest reply is read.
+        performance.setResourceTimingBufferSize(100_000)
+        performance.clearResourceTimings()
+        const observer = new MutationObserver(() => {
+          if (count(element) === before) return
+          observer.disconnect()
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => {
+              const shown = performance.now()
+              const reply = performance
+                .getEntriesByType('resource')
+                .filter((entry) => ['fetch', 'xmlhttprequest'].includes(entry.initiatorType) && entry.name.includes('list'))
+                .at(-1)
+              resolve({ ms: Number((shown - reply.responseEnd).toFixed(1)), rows: count(element) })
+            }
+            channel.port2.postMessage(null)
+          })
+        })
+        observer.observe(element, { subtree: true, childList: true, attributes: true })
+      }),
+    { list, countOf },
+  )
+}
+
+/**
+ * Appends APPENDS pages of APPEND_PAGE rows to the mall's list, the CPU slowed, each through the
+ * app itself (the foot comes into sight, the list asks for its next page); the backend's reply is
+ * swapped for a 20-row page of products the list does not hold yet.
+ */
+async function measureMallAppends(page, cdp, apiUrl, firstPage) {
+  let next = firstPage
+  await page.route(`${apiUrl}/**/product/list`, async (route) => {
+    const body = { ...route.request().postDataJSON(), currentPage: next++, pageSize: APPEND_PAGE }
+    await route.fulfill({ response: await route.fetch({ postData: JSON.stringify(body) }) })
+  })
+  const times = []
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: APPEND_CPU_RATE })
+    for (let append = 0; append < APPENDS; append++) {
+      const shown = watchAppend(page, { list: MALL_LIST, countOf: 'Number(element.dataset.rows)' })
+      await page.evaluate((list) => {
+        const element = document.querySelector(list)
+        element.scrollTo({ top: element.scrollHeight })
+      }, MALL_LIST)
+      times.push(await shown)
+      await page.waitForFunction((list) => document.querySelector(list).dataset.state === 'idle', MALL_LIST, { polling: 100, timeout: PAGE_TIMEOUT_MS })
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await page.unroute(`${apiUrl}/**/product/list`)
+  }
+  await picturesArrived(page)
+  return times
 }
 
 /** Where the mall's list sits on screen and how tall a card is with its gap, for the floor to copy. */
@@ -199,17 +298,21 @@ function mallGeometry(page) {
   }, TARGETS.mall)
 }
 
-/** 1,000 plain rows, each as tall as a card: a picture placeholder and three lines of text. */
-function floorPage({ listTop, listHeight, rowHeight, rowGap }) {
-  const row = (index) =>
-    `<div class="floor-row"><div class="floor-row__picture"></div><div class="floor-row__text">` +
-    `<p class="floor-row__name">博世机油滤清器 W${1000 + index}</p><p>型号：W${1000 + index}</p><p>规格：M20×1.5 高142mm</p></div></div>`
+const floorRow = (index) =>
+  `<div class="floor-row"><div class="floor-row__picture"></div><div class="floor-row__text">` +
+  `<p class="floor-row__name">博世机油滤清器 W${1000 + index}</p><p>型号：W${1000 + index}</p><p>规格：M20×1.5 高142mm</p></div></div>`
+
+/**
+ * `rows` plain rows, each as tall as a card: a picture placeholder and three lines of text. Its
+ * `appendPage()` fetches a page of products and appends a plain row for each with DOM calls.
+ */
+function floorPage({ listTop, listHeight, rowHeight, rowGap }, rows) {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>floor: 1,000 plain rows</title>
+<title>floor: ${rows} plain rows</title>
 <style>
   body { margin: 0; font-family: sans-serif; background: #f5f5f5; }
   .paged-list { position: absolute; left: 0; right: 0; top: ${listTop}px; height: ${listHeight}px; overflow-y: auto; }
@@ -222,8 +325,24 @@ function floorPage({ listTop, listHeight, rowHeight, rowGap }) {
 </head>
 <body>
 <div class="paged-list">
-${Array.from({ length: CARDS }, (_, index) => row(index)).join('\n')}
+${Array.from({ length: rows }, (_, index) => floorRow(index)).join('\n')}
 </div>
+<script>
+  async function appendPage() {
+    const products = await (await fetch('list.json', { cache: 'no-store' })).json()
+    const list = document.querySelector('.paged-list')
+    for (const product of products) {
+      const row = document.createElement('div')
+      row.className = 'floor-row'
+      row.innerHTML = '<div class="floor-row__picture"></div><div class="floor-row__text"><p class="floor-row__name"></p><p></p><p></p></div>'
+      const [name, model, spec] = row.querySelectorAll('p')
+      name.textContent = product.name
+      model.textContent = '型号：' + product.model
+      spec.textContent = '规格：' + product.spec
+      list.append(row)
+    }
+  }
+</script>
 </body>
 </html>
 `
@@ -318,13 +437,29 @@ async function measureScroll(page, cdp, target, cpuRate) {
   }
 }
 
-async function measureAll(page, cdp, target) {
+async function measureAll(page, cdp, target, cards) {
   const runs = []
   for (const cpuRate of CPU_RATES) {
-    console.log(`Scrolling ${target}, CPU ${cpuRate === 1 ? 'not slowed' : `slowed ${cpuRate}x`}...`)
-    runs.push(await measureScroll(page, cdp, target, cpuRate))
+    console.log(`Scrolling ${target} with ${cards} rows, CPU ${cpuRate === 1 ? 'not slowed' : `slowed ${cpuRate}x`}...`)
+    runs.push({ cards, ...(await measureScroll(page, cdp, target, cpuRate)) })
   }
   return runs
+}
+
+/** The floor's appends: APPENDS pages of APPEND_PAGE plain rows onto `rows` rows, the CPU slowed. */
+async function measureFloorAppends(page, cdp) {
+  const times = []
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: APPEND_CPU_RATE })
+  try {
+    for (let append = 0; append < APPENDS; append++) {
+      const shown = watchAppend(page, { list: TARGETS.floor.scroller, countOf: 'element.children.length' })
+      await page.evaluate(() => globalThis.appendPage())
+      times.push(await shown)
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  }
+  return times
 }
 
 async function newPhonePage(browser) {
@@ -336,22 +471,42 @@ async function newPhonePage(browser) {
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`
 
+const median = (values) => {
+  const sorted = [...values].sort((x, y) => x - y)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
 function printTable(result) {
-  const widths = [34, 9, 7, 8, 10, 9, 7]
-  console.log(
-    `\nScrolling ${CARDS} cards down (${result.scrolledPx.mall} px) and back up: ${PHONE.viewport.width}x${PHONE.viewport.height} phone @${PHONE.deviceScaleFactor}x, ` +
-      `touch swipes at ${SWIPE_SPEED_PX_PER_S} px/s, a frame slot = ${FRAME_MS} ms`,
-  )
-  console.log(tableRow(['', 'duration', 'frames', 'dropped', 'dropped %', 'longest', 'items'], widths))
-  for (const [target, runs] of Object.entries(result.runs)) {
-    for (const run of runs) {
-      const label = `${TARGETS[target].label}, ${run.cpuRate === 1 ? 'full speed' : `CPU ${run.cpuRate}x slower`}`
-      console.log(tableRow([label, seconds(run.durationMs), run.frames, run.droppedFrames, `${run.droppedPercent} %`, `${Math.round(run.longestFrameMs)} ms`, run.itemsInDom], widths))
+  if (result.scroll.mall.length) {
+    const widths = [40, 9, 7, 8, 10, 9, 7]
+    console.log(
+      `\nScrolling down and back up: ${PHONE.viewport.width}x${PHONE.viewport.height} phone @${PHONE.deviceScaleFactor}x, ` +
+        `touch swipes at ${SWIPE_SPEED_PX_PER_S} px/s, a frame slot = ${FRAME_MS} ms`,
+    )
+    console.log(tableRow(['', 'duration', 'frames', 'dropped', 'dropped %', 'longest', 'items'], widths))
+    for (const cards of SCROLL_CARDS) {
+      for (const target of ['mall', 'floor']) {
+        for (const run of result.scroll[target].filter((run) => run.cards === cards)) {
+          const label = `${TARGETS[target].label}, ${cards}, ${run.cpuRate === 1 ? 'full speed' : `CPU ${run.cpuRate}x slower`}`
+          console.log(tableRow([label, seconds(run.durationMs), run.frames, run.droppedFrames, `${run.droppedPercent} %`, `${Math.round(run.longestFrameMs)} ms`, run.itemsInDom], widths))
+        }
+      }
+    }
+  }
+  if (result.append.mall.length) {
+    const widths = [40, 10, 40]
+    console.log(`\nA ${APPEND_PAGE}-row page from the end of its reply to the frame that shows it, CPU ${APPEND_CPU_RATE}x slower (median of ${APPENDS})`)
+    console.log(tableRow(['', 'median', 'each'], widths))
+    for (const rows of APPEND_ROWS) {
+      for (const target of ['mall', 'floor']) {
+        const run = result.append[target].find((run) => run.rows === rows)
+        const label = `${TARGETS[target].label}, onto ${rows} rows`
+        console.log(tableRow([label, `${median(run.times.map((time) => time.ms))} ms`, run.times.map((time) => Math.round(time.ms)).join(' ')], widths))
+      }
     }
   }
   console.log(`\nWritten to ${resultFile}`)
 }
-
 
 async function main() {
   await rm(runDir, { recursive: true, force: true })
@@ -365,7 +520,7 @@ async function main() {
   cleanups.push(() => app.close())
 
   const products = await seedMallDatabase(join(dataDir, 'tavrin.db'), PRODUCTS)
-  console.log(`Database with ${products} products; starting the backend...`)
+  console.log(`Database with ${products} products; starting the backend (it makes the pictures first)...`)
   await startBackend({ apiUrl, dataDir, appOrigin: new URL(app.url).origin })
 
   const browser = await chromium.launch({
@@ -378,32 +533,54 @@ async function main() {
   cleanups.push(() => browser.close())
 
   const mall = await newPhonePage(browser)
-  console.log(`Logging in as ${MOBILE} and loading ${CARDS} mall cards (about a second a page)...`)
+  console.log(`Logging in as ${MOBILE} and opening the mall...`)
   await openMall(mall.page, { appUrl: app.url, apiUrl })
-  await loadCards(mall.page)
-  const geometry = await mallGeometry(mall.page)
-  const mallRuns = await measureAll(mall.page, mall.cdp, 'mall')
+  const scroll = { mall: [], floor: [] }
+  const append = { mall: [], floor: [] }
+  let geometry
+  let appendPage = APPEND_FIRST_PAGE
+  for (const rows of [...new Set([...SCROLL_CARDS, ...APPEND_ROWS])].sort((x, y) => x - y)) {
+    console.log(`Loading ${rows} mall cards (about a second a page)...`)
+    await loadCards(mall.page, rows)
+    geometry ??= await mallGeometry(mall.page)
+    if (SCROLL_CARDS.includes(rows)) scroll.mall.push(...(await measureAll(mall.page, mall.cdp, 'mall', rows)))
+    if (APPEND_ROWS.includes(rows)) {
+      console.log(`Appending ${APPENDS} pages of ${APPEND_PAGE} to ${rows} mall cards, CPU slowed ${APPEND_CPU_RATE}x...`)
+      append.mall.push({ rows, times: await measureMallAppends(mall.page, mall.cdp, apiUrl, appendPage) })
+      appendPage += APPENDS
+    }
+  }
   // An idle mall tab left open would still take its share of the machine from the floor.
   await mall.page.context().close()
 
   await mkdir(floorOutDir, { recursive: true })
-  await writeFile(join(floorOutDir, 'index.html'), floorPage(geometry))
+  await writeFile(join(floorOutDir, 'list.json'), JSON.stringify(Array.from({ length: APPEND_PAGE }, (_, index) => ({
+    name: `博世机油滤清器 W${5000 + index}`, model: `W${5000 + index}`, spec: 'M20×1.5 高142mm',
+  }))))
   const floorServer = await serveBuild(floorOutDir)
   cleanups.push(() => floorServer.close())
-  const floor = await newPhonePage(browser)
-  await floor.page.goto(floorServer.url)
-  const floorRuns = await measureAll(floor.page, floor.cdp, 'floor')
+  for (const rows of [...new Set([...SCROLL_CARDS, ...APPEND_ROWS])].sort((x, y) => x - y)) {
+    await writeFile(join(floorOutDir, `rows-${rows}.html`), floorPage(geometry, rows))
+    const floor = await newPhonePage(browser)
+    await floor.page.goto(`${floorServer.url.replace(/\/$/, '')}/rows-${rows}.html`)
+    if (SCROLL_CARDS.includes(rows)) scroll.floor.push(...(await measureAll(floor.page, floor.cdp, 'floor', rows)))
+    if (APPEND_ROWS.includes(rows)) {
+      console.log(`Appending ${APPENDS} pages of ${APPEND_PAGE} to ${rows} floor rows, CPU slowed ${APPEND_CPU_RATE}x...`)
+      append.floor.push({ rows, times: await measureFloorAppends(floor.page, floor.cdp) })
+    }
+    await floor.page.context().close()
+  }
 
   const result = {
     measuredAt: new Date().toISOString(),
     device: PHONE,
     products,
-    cards: CARDS,
+    options,
     swipe: { input: 'Input.dispatchTouchEvent', speedPxPerS: SWIPE_SPEED_PX_PER_S, insetPx: SWIPE_INSET_PX, restMs: FINGER_REST_MS, endMarginPx: END_MARGIN_PX, topMarginPx: TOP_MARGIN_PX },
     frameSlotMs: FRAME_MS,
     geometry,
-    scrolledPx: { mall: mallRuns[0].scrolledPx, floor: floorRuns[0].scrolledPx },
-    runs: { mall: mallRuns, floor: floorRuns },
+    scroll,
+    append: { page: APPEND_PAGE, cpuRate: APPEND_CPU_RATE, ...append },
   }
   await writeResult(resultFile, result)
   printTable(result)

@@ -10,7 +10,8 @@ const viteBin = join(dirname(vitePackagePath), JSON.parse(readFileSync(vitePacka
 
 /** Production build of the Vite project in `projectDir` (its own config) into `outDir`; `env` adds build settings such as VITE_URL. */
 export function viteBuild(projectDir, outDir, env = {}) {
-  const args = [viteBin, 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']
+  // Each build has an out folder of its own, so builds of other runs may go on at the same time.
+  const args = [viteBin, 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock']
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: projectDir, env: { ...process.env, ...env }, stdio: 'inherit' })
     child.on('error', reject)
