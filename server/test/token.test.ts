@@ -1,4 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app'
+import { open } from '../src/db/connection'
+import { migrate } from '../src/db/migrate'
+import { seed } from '../src/db/seed'
+import { loadSettings } from '../src/settings'
 import {
   ADMIN_MOBILE,
   type Call,
@@ -110,6 +118,26 @@ describe('a user token speaks only while its user may act in its depot', () => {
     server.db.prepare('DELETE FROM depot_user WHERE user_id = 1 AND depot_id = 1').run()
     expect((await listShortcutMenu(server.app, first)).json().code).toBe(401)
     expect((await listShortcutMenu(server.app, second, 'tablet')).json().code).toBe(200)
+  })
+
+  it('is refused at once once another process ends it in the database file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-token-'))
+    const file = join(dir, 'tavrin.db')
+    const db = open(file)
+    try {
+      migrate(db)
+      seed(db, server.clock.now())
+      const app = await buildApp({ db, settings: loadSettings({ DEV_OUTBOX: '1' }), clock: server.clock })
+      const token = await logIn(app)
+      expect((await listShortcutMenu(app, token)).json().code).toBe(200)
+      const script = open(file)
+      script.prepare("DELETE FROM token WHERE kind = 'user'").run()
+      script.close()
+      expect((await listShortcutMenu(app, token)).json().code).toBe(401)
+    } finally {
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('is refused at once once it is ended', async () => {

@@ -15,7 +15,8 @@ const perConnection = new WeakMap<Db, VerifiedTokens>()
  * Tokens checked against the database once and then answered from memory, so that a request costs a
  * map lookup instead of a hash and a join. Triggers on this connection drop an entry the moment its
  * token is ended or its user is disabled, closed or removed from a depot, whichever code path does it;
- * dropping too much only costs a fresh check.
+ * a write by any other connection to the file (a script, another process) drops them all. Dropping too
+ * much only costs a fresh check.
  */
 export function verifiedTokensOf(db: Db): VerifiedTokens {
   let cache = perConnection.get(db)
@@ -29,6 +30,9 @@ export function verifiedTokensOf(db: Db): VerifiedTokens {
 function createVerifiedTokens(db: Db): VerifiedTokens {
   const tokens = createTokenRepository(db)
   const entries = new Map<string, StoredToken>()
+  // Moves only when another connection commits to the database file.
+  const dataVersion = db.prepare('PRAGMA data_version').pluck()
+  let seenVersion = dataVersion.get()
   const forget = (matches: (token: StoredToken) => boolean) => {
     for (const [text, token] of entries) if (matches(token)) entries.delete(text)
   }
@@ -48,6 +52,11 @@ function createVerifiedTokens(db: Db): VerifiedTokens {
 
   return {
     find(text, now) {
+      const version = dataVersion.get()
+      if (version !== seenVersion) {
+        entries.clear()
+        seenVersion = version
+      }
       const cached = entries.get(text)
       if (cached && cached.expiresAt > now) return cached
       const token = tokens.findUsable(text, now)
