@@ -75,6 +75,7 @@ describe('SMS code limits', () => {
       return () => bot
     }],
     ['one address, many devices and numbers', 10, numberOf, () => (i) => device(`bot-${i}`, ATTACKER)],
+    ['one IPv6 /64, many addresses, devices and numbers', 10, numberOf, () => (i) => device(`bot-${i}`, `2001:db8:0:7::${i + 1}`)],
     ['one number, from many devices and addresses', 5, () => STRANGER, () => (i) => device(`bot-${i}`, `203.0.113.${i + 1}`)],
   ])('allows %s %i codes an hour', async (_case, perHour, mobile, callers) => {
     expect(await sendsUntilRefused(mobile, callers())).toBe(perHour)

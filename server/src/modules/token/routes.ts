@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import { doLogin, refreshToken, sendVerCode } from '@tavrin/contract'
 import type { FastifyRequest } from 'fastify'
 import { headerOf, IDENTITY_HEADERS } from '../../http/auth'
@@ -15,8 +15,9 @@ const DEVICE_ID = /^[\x21-\x7e]{1,128}$/
 const PER_MINUTE = { refresh: 5, doLogin: 10 }
 const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } })
 
+/** The address is counted as the rate limiter counts it: IPv6 by its /64, which one client usually holds whole. */
 function callerOf(request: FastifyRequest): Caller {
-  return { tokenId: request.credential.tokenId, deviceId: request.credential.deviceId, address: request.ip }
+  return { tokenId: request.credential.tokenId, deviceId: request.credential.deviceId, address: normalizeIP(request.ip) }
 }
 
 export const tokenRoutes: ContractRoutes = async (app, context) => {

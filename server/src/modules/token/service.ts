@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit'
 import type { Decoded, doLogin, UserRecord } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
@@ -14,7 +15,7 @@ import {
   verCodeMatches,
 } from './ver-codes'
 
-/** Who asks: the token and device of the request, and the client's address. */
+/** Who asks: the token and device of the request, and the client's address as limits count it. */
 export interface Caller {
   tokenId: number
   deviceId: string
@@ -55,7 +56,7 @@ export function createTokenService(context: AppContext) {
   const users = createUserRepository(db)
   const counts = createRateCounts(db)
   const sms = createSmsSender(context)
-  const exempt = new Set(settings.limitExemptAddresses)
+  const exempt = new Set(settings.limitExemptAddresses.map((address) => normalizeIP(address)))
   // Compared against when there is no usable code, so that every refusal costs one hash.
   const decoy = hashVerCode(generateVerCode())
   const ownDevice = db.prepare(`SELECT 1 FROM token t JOIN app_user u ON u.id = t.user_id
