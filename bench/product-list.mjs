@@ -52,11 +52,22 @@ function casesFor(db) {
   const engine = id("SELECT id FROM product_category WHERE level = 1 AND name = '发动机系统'")
   const mann = id("SELECT id FROM product_brand WHERE name LIKE '曼牌%'")
   const none = { words: [], brandIds: [], labelIds: [], categoryId: null, order: 'id' }
+  // Words as the service splits them.
+  const search = (searchKey) => ({ name: `searchKey "${searchKey}"`, body: { searchKey }, filter: { ...none, words: [...new Set(searchKey.split(/\s+/).filter(Boolean))] } })
+  const byPrice = ({ name, body, filter }) => ({ name: `${name} + price ascending`, body: { ...body, sortBy: 'price', sortOrder: 'asc' }, filter: { ...filter, order: 'priceAsc' } })
   return [
     { name: 'no filter, page 1', body: {}, filter: none },
     { name: 'searchKey "滤清器" (3 chars)', body: { searchKey: '滤清器' }, filter: { ...none, words: ['滤清器'] } },
     { name: 'searchKey "刹车" (2 chars)', body: { searchKey: '刹车' }, filter: { ...none, words: ['刹车'] } },
     { name: 'searchKey "博世 刹车片" (2 words)', body: { searchKey: '博世 刹车片' }, filter: { ...none, words: ['博世', '刹车片'] } },
+    // Short words, each found in a large share of the products; at most 5 words are taken. The
+    // characters found in most products come first: "1" in 2 of 3.
+    search('a'),
+    search('a 1 b 2 c'),
+    search('1 0 2 a m'),
+    search('滤清 F1'),
+    byPrice(search('1')),
+    byPrice(search('1 0 2 a m')),
     { name: 'brand 博世', body: { brandIds: [bosch] }, filter: { ...none, brandIds: [bosch] } },
     { name: 'label 热销', body: { labelId: String(hot) }, filter: { ...none, labelIds: [hot] } },
     { name: 'level-1 category 发动机系统', body: { categoryId: String(engine) }, filter: { ...none, categoryId: engine } },

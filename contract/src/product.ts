@@ -57,6 +57,9 @@ export const CategoryNode = Type.Cyclic(
 )
 
 export const SEARCH_KEY_MAX_LENGTH = 100
+/** Distinct words of one search: each short word reads a large share of the search index. */
+export const SEARCH_WORDS_MAX = 5
+export const SEARCH_WORDS_MESSAGE = `搜索词最多${SEARCH_WORDS_MAX}个，请减少搜索词`
 /** More than any filter menu offers. */
 export const MAX_BRAND_IDS = 100
 /** Label ids joined with ","; a few dozen ids at most. */

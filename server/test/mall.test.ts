@@ -257,6 +257,7 @@ describe('search index', () => {
 
   it.each<[string, (db: TestServer['db']) => void, string, (keyof MallFixture['products'])[]]>([
     ['a renamed brand', (db) => db.prepare("UPDATE product_brand SET name = '琥珀精工 AMBERWORKS' WHERE name LIKE '琥珀科技%'").run(), '精工', ['pump', 'tieRod']],
+    ['a renamed brand, by one character', (db) => db.prepare("UPDATE product_brand SET name = '琥珀精工 AMBERWORKS' WHERE name LIKE '琥珀科技%'").run(), '工', ['pump', 'tieRod']],
     ['a renamed product', (db) => db.prepare("UPDATE product SET name = '琥珀牌制动分泵 QA-1' WHERE model = 'QA-1'").run(), '制动分泵', ['pump']],
     ['a product moved to another brand', (db) => db.prepare("UPDATE product SET brand_id = (SELECT id FROM product_brand WHERE name LIKE '青松%') WHERE model = 'QA-1'").run(), 'AMBERTEC', ['tieRod']],
     ['a deleted product', (db) => db.prepare("DELETE FROM product WHERE model = 'QA-1'").run(), '分泵', []],

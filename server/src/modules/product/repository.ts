@@ -38,14 +38,28 @@ export interface CategoryRow {
   name: string
 }
 
-/** Trigrams index the search texts: a shorter word has none of its own (see the migration). */
+/** Trigrams index the search texts; a shorter word is a term of the short-word index (see the migrations). */
 const TRIGRAM_LENGTH = 3
-/** The highest code point: a word followed by it sorts after every indexed text starting with the word. */
-const LAST_CHARACTER = '\u{10FFFF}'
 
 /** A word as an FTS5 string: quoted, so that nothing in it is read as query syntax. */
 function ftsString(text: string): string {
   return `"${text.replaceAll('"', '""')}"`
+}
+
+/** Every word must be found: an FTS5 query, or undefined for none. */
+function allOf(words: string[]): string | undefined {
+  return words.length > 0 ? words.map(ftsString).join(' AND ') : undefined
+}
+
+/**
+ * The words for each index. A word found inside another is left out: every product holding the
+ * other holds it too.
+ */
+function searchQueries(words: string[]): { long?: string; short?: string } {
+  const distinct = [...new Set(words)]
+  const needed = distinct.filter((word) => !distinct.some((other) => other !== word && other.includes(word)))
+  const isLong = (word: string) => [...word].length >= TRIGRAM_LENGTH
+  return { long: allOf(needed.filter(isLong)), short: allOf(needed.filter((word) => !isLong(word))) }
 }
 
 const ORDER_BY: Record<ProductOrder, string> = {
@@ -61,6 +75,7 @@ const ORDER_BY: Record<ProductOrder, string> = {
  */
 const ID_SETS = {
   match: 'SELECT rowid AS id FROM product_search WHERE product_search MATCH @match',
+  shortMatch: 'SELECT rowid AS id FROM product_short_search WHERE product_short_search MATCH @shortMatch',
   // One label reads its ids in order; several may share a product.
   label: 'SELECT product_id AS id FROM product_label WHERE label_id = @labelId',
   labels: 'SELECT DISTINCT product_id AS id FROM product_label WHERE label_id IN (SELECT value FROM json_each(@labelIds))',
@@ -114,7 +129,6 @@ export function createProductRepository(db: Db) {
   const exists = db.prepare('SELECT 1 FROM product WHERE id = ?').pluck()
   const brands = db.prepare('SELECT id, name FROM product_brand ORDER BY initial, id')
   const categories = db.prepare('SELECT id, parent_id AS parentId, name FROM product_category ORDER BY level, sort, id')
-  const trigramsStartingWith = db.prepare('SELECT term FROM product_search_vocabulary WHERE term >= ? AND term < ?').pluck()
 
   const productCount = db.prepare('SELECT COUNT(*) FROM product').pluck()
   // The list's statements differ with the filters, order and plan; each is prepared once, on first use.
@@ -123,27 +137,6 @@ export function createProductRepository(db: Db) {
     let statement = listStatements.get(sql)
     if (!statement) listStatements.set(sql, (statement = db.prepare(sql)))
     return statement
-  }
-
-  /**
-   * The FTS5 query for the words, or null when a word cannot match anything. A word of three or more
-   * characters is a phrase: its trigrams in a row, that is the word as a substring. A shorter word stands
-   * for any indexed trigram that starts with it.
-   */
-  function searchQuery(words: string[]): string | null {
-    const parts: string[] = []
-    for (const word of words) {
-      if ([...word].length >= TRIGRAM_LENGTH) {
-        parts.push(ftsString(word))
-        continue
-      }
-      // The index folds case; so must the look-up of its terms.
-      const folded = word.toLowerCase()
-      const trigrams = trigramsStartingWith.all(folded, folded + LAST_CHARACTER) as string[]
-      if (trigrams.length === 0) return null
-      parts.push(`(${trigrams.map(ftsString).join(' OR ')})`)
-    }
-    return parts.join(' AND ')
   }
 
   return {
@@ -172,11 +165,14 @@ export function createProductRepository(db: Db) {
     list(filter: ProductFilter, paging: Paging): { total: number; rows: ProductListRow[] } {
       const sets: IdSet[] = []
       const parameters: Record<string, unknown> = {}
-      if (filter.words.length > 0) {
-        const match = searchQuery(filter.words)
-        if (match === null) return { total: 0, rows: [] }
+      const { long, short } = searchQueries(filter.words)
+      if (long !== undefined) {
         sets.push('match')
-        parameters.match = match
+        parameters.match = long
+      }
+      if (short !== undefined) {
+        sets.push('shortMatch')
+        parameters.shortMatch = short
       }
       if (filter.labelIds.length === 1) {
         sets.push('label')

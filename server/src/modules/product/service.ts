@@ -1,4 +1,4 @@
-import type { CategoryNode, Decoded, IdName, Page, ProductDetail, ProductListBody, ProductListRecord } from '@tavrin/contract'
+import { SEARCH_WORDS_MAX, SEARCH_WORDS_MESSAGE, type CategoryNode, type Decoded, type IdName, type Page, type ProductDetail, type ProductListBody, type ProductListRecord } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { pageOf, pagingOf } from '../../http/schemas'
@@ -68,9 +68,11 @@ export function createProductService({ db, settings }: AppContext) {
     },
 
     list(request: ProductListRequest): Page<ProductListRecord> {
+      const words = [...new Set(request.searchKey.split(/\s+/).filter(Boolean))]
+      if (words.length > SEARCH_WORDS_MAX) throw new ApiError(400, SEARCH_WORDS_MESSAGE)
       const paging = pagingOf(request)
       const filter = {
-        words: [...new Set(request.searchKey.split(/\s+/).filter(Boolean))],
+        words,
         brandIds: request.brandIds,
         labelIds: request.labelId === '' ? [] : request.labelId.split(',').map(Number),
         categoryId: request.categoryId === '' ? null : request.categoryId,
