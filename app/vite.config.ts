@@ -20,6 +20,9 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true, host: true },
+  // The kit's components are imported where templates use them, which the dev server's first scan cannot see:
+  // without these it finds them on the first visit and reloads the page, in the middle of a login.
+  optimizeDeps: { include: ['vant/es/*/index.mjs', 'vant/es/*/style/index.mjs'] },
   preview: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true, host: true },
   build: { target: 'es2020' },
   test: {
