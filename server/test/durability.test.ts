@@ -63,6 +63,9 @@ describe('killed with SIGKILL mid-write', () => {
     const db = open(file)
     migrate(db)
     seed(db, Date.now())
+    // Without the demo pictures, which every start would otherwise make first: only the cart matters here.
+    db.exec(`UPDATE product SET shrink_image = '', introduce_image = NULL; UPDATE product_part SET shrink_image = '';
+      DELETE FROM product_picture; DELETE FROM part_picture; UPDATE car SET picture = ''`)
     const { products, parts } = addMallFixture(db)
     const now = Date.now()
     const token = createTokenRepository(db).issue({ kind: 'user', deviceId: DEVICE, userId: 1, depotId: 1, createdAt: now, expiresAt: now + 3_600_000 })
