@@ -175,6 +175,9 @@ describe('the start-up probe', () => {
     await loggedInBefore()
     answers.listCmsSubnavByPage = ok({ result: [] })
     await mountApp()
+    // In a task of its own, after the page is drawn.
+    expect(sent('listCmsSubnavByPage')).toHaveLength(0)
+    await wait(0)
     expect(sent('listCmsSubnavByPage')[0]).toMatchObject({
       method: 'POST',
       url: 'http://localhost:8080/api/app/cms/subnav/listCmsSubnavByPage',
