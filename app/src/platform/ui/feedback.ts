@@ -1,4 +1,6 @@
 import { nextTick } from 'vue'
+import type { ModalOptions, ModalResult } from './modal'
+import type { PreviewOptions } from './image-preview'
 
 export interface ToastOptions {
   title: string
@@ -65,50 +67,15 @@ export function hideLoading(): void {
   if (toastKit || waiting.length > 0) void withToast((kit) => kit.closeToast())
 }
 
-export interface ModalOptions {
-  title?: string
-  content: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-  confirmColor?: string
-  /**
-   * Runs on confirm while the dialog stays open with a busy button; the dialog closes
-   * when it resolves true and stays open when it resolves false.
-   */
-  onConfirm?: () => Promise<boolean>
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
+// Dialogs are not needed for the first screen: each loads, with the kit's part it uses, when first shown.
+export type { ModalOptions, ModalResult } from './modal'
 
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
-  const { title = '提示', content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor = 'var(--tavrin-red)' } = options
-  // Dialogs are not needed for the first screen: the kit's dialog loads with the first one.
-  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-  try {
-    await showConfirmDialog({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      cancelButtonText: cancelText,
-      confirmButtonText: confirmText,
-      confirmButtonColor: confirmColor,
-      beforeClose: async (action: string) => (action === 'confirm' && options.onConfirm ? options.onConfirm() : true),
-    })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  return (await import('./modal')).showModal(options)
 }
 
 /** Full-screen preview of pictures, starting at one, with a numeric position indicator. */
-export async function previewImage({ urls, current = 0 }: { urls: string[]; current?: number }): Promise<void> {
-  const [{ showImagePreview }] = await Promise.all([
-    import('vant/es/image-preview'),
-    import('vant/es/image-preview/style'),
-  ])
-  showImagePreview({ images: urls, startPosition: current, showIndex: true, closeable: true })
+export async function previewImage(options: PreviewOptions): Promise<void> {
+  const preview = await import('./image-preview')
+  preview.previewImage(options)
 }
