@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { vantComponents, vantLocalIcons } from './build/vant.ts'
 import { legalPages } from './build/legal-pages.ts'
 import { inlineEntryCss } from './build/inline-css.ts'
+import { eagerEntryCompile } from './build/compile-hints.ts'
 import packageJson from './package.json' with { type: 'json' }
 
 export default defineConfig({
@@ -16,6 +17,7 @@ export default defineConfig({
     vantLocalIcons(),
     legalPages(),
     inlineEntryCss(),
+    eagerEntryCompile(),
   ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -24,7 +26,13 @@ export default defineConfig({
   // without these it finds them on the first visit and reloads the page, in the middle of a login.
   optimizeDeps: { include: ['vant/es/*/index.mjs', 'vant/es/*/style/index.mjs'] },
   preview: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true, host: true },
-  build: { target: 'es2020' },
+  build: {
+    target: 'es2020',
+    // A lazy page fetches the chunks it shares with others when it imports them; on the phone they are
+    // local files. Listing them all beside every page's import would grow the first script with each page,
+    // and without such links the first script needs no stand-in for browsers that lack them.
+    modulePreload: { polyfill: false, resolveDependencies: (_, dependencies) => dependencies.filter((file) => file.endsWith('.css')) },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
