@@ -10,6 +10,7 @@ import { initStorage } from '@/platform/storage'
 import { topPage } from '@/platform/navigation/stack'
 import { installSystemBack, installAppVisibility, hideLaunchScreen, immerseStatusBar, whenIdle } from '@/platform/app'
 import { loadToast } from '@/platform/ui/feedback'
+import { systemBar, tabBar } from '@/platform/components/shell-parts'
 import { askConsent, consentAccepted } from './consent'
 
 const ENTRY_PAGE = '/pages/login/login'
@@ -38,7 +39,12 @@ export async function launch(): Promise<void> {
     await mountWithPage(app, ENTRY_PAGE)
   }
   void hideLaunchScreen()
-  whenIdle(() => void loadToast().catch(() => {}))
+  // What the next screens need, while the user reads this one.
+  whenIdle(() => {
+    void loadToast().catch(() => {})
+    void tabBar.load()
+    void systemBar.load()
+  })
 }
 
 /** Mounts the shell as the page lands on the stack, so that the first render draws it: no empty frame, no second render. */

@@ -43,8 +43,11 @@ describe('the tabs behind the tab bar', () => {
     await reLaunch('/pages/login')
     await whileIdle()
     expect(loaded).toEqual(['pages/login'])
+    expect(document.querySelector('.tab-bar')).toBeNull()
 
     await switchTab('/pages/tab/b')
+    // The bar itself loads with the first tab page.
+    await vi.waitFor(() => expect(document.querySelector('.tab-bar')).not.toBeNull())
     expect(loaded).toEqual(['pages/login', 'pages/tab/b'])
     await whileIdle()
     expect(loaded).toEqual(expect.arrayContaining(['pages/tab/a', 'pages/tab/c']))
