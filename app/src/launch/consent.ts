@@ -29,10 +29,5 @@ export async function askConsent(shown: () => void): Promise<void> {
   return accepted
 }
 
-/** The packaged documents the prompt links to. */
-export const PACKAGED_DOCUMENTS = {
-  agreement: 'hybrid/html/agreement.html',
-  privacy: 'hybrid/html/privacy.html',
-} as const
-
-export type LegalDocumentKind = keyof typeof PACKAGED_DOCUMENTS
+/** The two documents the prompt's lines link to. */
+export type LegalDocumentKind = 'agreement' | 'privacy'
