@@ -7,10 +7,11 @@ import { firstLoadBytes, firstLoadReferences } from '../scripts/lib/first-load.m
 const dist = join(dirname(inject('databaseFile')), '..', 'dist')
 
 /**
- * What a phone downloads before the first screen, gzipped. Byte counts of a build are
- * deterministic; a change that crosses a budget should be a decision, not an accident.
+ * What a phone downloads before the first screen, gzipped: the figures of the build, with a small
+ * margin. Byte counts of a build are deterministic; a change that crosses a budget should be a
+ * decision, not an accident (the start-up bench puts them beside a blank Vite + Vue page).
  */
-const BUDGET = { js: 54 * 1024, css: 8 * 1024 }
+const BUDGET = { js: 39_500, css: 2_300 }
 
 describe('the first load of the built app', () => {
   it('stays within its budget', async () => {
