@@ -1,7 +1,10 @@
-import { describe, expect, inject, it } from 'vitest'
+import { afterAll, describe, expect, inject, it } from 'vitest'
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { firstLoadBytes, firstLoadReferences } from '../scripts/lib/first-load.mjs'
+import { closeBrowser, newPhone, openFirstTime } from './support/browser'
+
+afterAll(closeBrowser)
 
 /** This run's build, beside its database in the run folder of its port. */
 const dist = join(dirname(inject('databaseFile')), '..', 'dist')
@@ -23,5 +26,16 @@ describe('the first load of the built app', () => {
   it('needs one script and no stylesheet file before the first screen', async () => {
     const references = firstLoadReferences(await readFile(join(dist, 'index.html'), 'utf8'))
     expect(references).toEqual({ js: [expect.stringMatching(/\.js$/)], css: [] })
+  })
+})
+
+describe('what loads after the first screen', () => {
+  it('draws the toast in its own colours: its styles come after the shared ones they override', async () => {
+    const { page } = await newPhone()
+    await openFirstTime(page)
+    await page.locator('.page-frame--active').getByRole('button', { name: '获取验证码' }).tap()
+    const toast = page.locator('.van-toast').filter({ hasText: '请输入正确的手机号' })
+    await toast.waitFor()
+    expect(await toast.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)')
   })
 })

@@ -17,7 +17,7 @@ const message = (title: string): Call => (feedback) => feedback.showToast({ titl
 
 afterEach(() => {
   document.body.innerHTML = ''
-  vi.doUnmock('vant/es/toast')
+  vi.doUnmock('./toast-kit')
 })
 
 describe('toasts before the kit has arrived', () => {
@@ -42,14 +42,14 @@ describe('toasts before the kit has arrived', () => {
   })
 
   it('let the caller go on when the kit cannot load, and load it on the next call', async () => {
-    vi.doMock('vant/es/toast', () => Promise.reject(new Error('offline')))
+    vi.doMock('./toast-kit', () => Promise.reject(new Error('offline')))
     const failed = vi.spyOn(console, 'error').mockImplementation(() => {})
     const feedback = await coldFeedback()
     await feedback.showToast({ title: '登录成功' })
     expect(toast()).toBeUndefined()
     expect(failed).toHaveBeenCalled()
 
-    vi.doUnmock('vant/es/toast')
+    vi.doUnmock('./toast-kit')
     await feedback.showToast({ title: '登录成功' })
     expect(toast()).toBe('登录成功')
   })

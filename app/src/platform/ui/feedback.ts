@@ -10,7 +10,7 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-type ToastKit = typeof import('vant/es/toast')
+type ToastKit = typeof import('./toast-kit')
 
 let toastKit: ToastKit | undefined
 let toastLoading: Promise<ToastKit> | undefined
@@ -19,8 +19,8 @@ const waiting: { run: (kit: ToastKit) => void; done: () => void }[] = []
 
 /** The kit's toast is not needed for the first screen: it loads on first use, or earlier when the app is idle. */
 export function loadToast(): Promise<ToastKit> {
-  toastLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
-    ([kit]) => {
+  toastLoading ??= import('./toast-kit').then(
+    (kit) => {
       // Calls made while these run join the end of the queue, so the order still holds.
       for (const call of waiting) {
         call.run(kit)
