@@ -8,6 +8,11 @@ afterAll(closeBrowser)
 
 const active = (page: Page) => page.locator('.page-frame--active')
 const cards = (page: Page) => active(page).locator('.product-item')
+const list = (page: Page) => active(page).locator('.paged-list')
+/** The rows the list holds, in the DOM or not (long lists keep only those near the screen in it). */
+const listed = async (page: Page) => Number(await list(page).getAttribute('data-rows'))
+/** A load's count is reported a second after its reply; until then the list is loading. */
+const loadEnded = (page: Page) => active(page).locator('.paged-list:not([data-state="loading"])').waitFor()
 const cardNames = (page: Page) => cards(page).locator('.product-item__name').allTextContents()
 const cardPrices = async (page: Page) =>
   (await cards(page).locator('.product-item__price').allTextContents()).map((text) => Number(text.replace('￥', '')))
@@ -22,12 +27,12 @@ async function backendList(page: Page, body: Record<string, unknown>) {
 const idOf = async (page: Page, path: string, name: string, body?: unknown) =>
   (await askBackend<{ id: number; name: string }[]>(page, path, body)).find((entry) => entry.name === name)!.id
 
-/** Runs an action that reloads the list and waits until its reply is on screen. */
+/** Runs an action that reloads the list and waits until its reply is on screen and the load has ended. */
 async function reloading(page: Page, action: () => Promise<unknown>) {
   const reply = page.waitForResponse((response) => response.url().includes('/product/list'))
   await action()
   await reply
-  await page.waitForTimeout(300)
+  await loadEnded(page)
 }
 
 async function openMenu(page: Page, title: string) {
@@ -57,12 +62,17 @@ describe('the mall', () => {
     await reloading(page, () => confirmMenu(page))
     expect((await cardNames(page)).every((name) => name.includes('天合'))).toBe(true)
     const expected = await backendList(page, { brandIds: [await idOf(page, '/app/product/brand/list', '天合 TRW')] })
-    while (!(await active(page).getByText('-- 已经到底了 --').isVisible())) {
-      await active(page).locator('.paged-list').evaluate((list) => list.scrollTo({ top: list.scrollHeight }))
-      await page.waitForTimeout(600)
+    while ((await list(page).getAttribute('data-state')) !== 'done') {
+      const before = await listed(page)
+      await list(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
+      await page.waitForFunction((before) => {
+        const element = document.querySelector<HTMLElement>('.page-frame--active .paged-list')!
+        return element.dataset.state === 'done' || (element.dataset.state === 'idle' && Number(element.dataset.rows) > before)
+      }, before)
     }
+    await active(page).getByText('-- 已经到底了 --').waitFor()
     expect(expected.length).toBeGreaterThan(20)
-    expect(await cards(page).count()).toBe(expected.length)
+    expect(await listed(page)).toBe(expected.length)
     await openMenu(page, '品牌')
     await page.locator('.van-dropdown-item:visible').getByRole('button', { name: '重置' }).tap()
     await page.getByText('重置条件成功').waitFor()
