@@ -6,6 +6,7 @@ import type { Db } from './db/connection'
 import { IDENTITY_HEADERS, installAuth } from './http/auth'
 import { installJsonBodies } from './http/body'
 import { installErrorHandling } from './http/errors'
+import { installRateLimits } from './http/rate-limit'
 import { RequestLog } from './http/request-log'
 import { CONTRACT_KEYWORDS } from './http/schemas'
 import { cartRoutes } from './modules/cart/routes'
@@ -56,6 +57,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
     allowedHeaders: ['Content-Type', ...Object.values(IDENTITY_HEADERS)],
   })
   installAuth(app, context)
+  await installRateLimits(app, settings)
 
   await app.register(tokenRoutes, context)
   await app.register(userRoutes, context)

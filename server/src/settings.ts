@@ -14,7 +14,9 @@ export interface Settings {
    * outbox at /dev/sms instead of the gateway, and the app may be served from a local-network address.
    */
   devOutbox: boolean
-  /** Client addresses the login limits skip (the machine that runs the end-to-end tests). */
+  /** Requests per token and second to the heavy lists (the product list); a person never reaches it. */
+  heavyListsPerSecond: number
+  /** Client addresses the request limits skip (the machine that runs the end-to-end tests). */
   limitExemptAddresses: string[]
   /** The SMS gateway; without it (and without the dev outbox) no code can be sent. */
   smsGatewayUrl: string | null
@@ -52,6 +54,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     deviceTokenTtlMinutes: positiveInteger(env, 'DEVICE_TOKEN_TTL_MINUTES', 60),
     appOrigins: list(env, 'APP_ORIGINS') ?? [...localAppOrigins(appPort), ...(devOutbox ? [localNetworkOrigin(appPort)] : [])],
     devOutbox,
+    heavyListsPerSecond: positiveInteger(env, 'HEAVY_LISTS_PER_SECOND', 10),
     limitExemptAddresses: list(env, 'LIMIT_EXEMPT_ADDRESSES') ?? [],
     smsGatewayUrl: absoluteUrl(env, 'SMS_GATEWAY_URL'),
     publicUrl: (absoluteUrl(env, 'PUBLIC_URL') ?? `http://localhost:${apiPort}`).replace(/\/+$/, ''),

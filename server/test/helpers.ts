@@ -37,7 +37,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   let now = START
   const clock = { now: () => now, advance: (ms: number) => void (now += ms) }
   const db = seededDatabase()
-  const app = await buildApp({ db, settings: loadSettings({ NODE_ENV: 'test', DEV_OUTBOX: '1', PUBLIC_URL: 'http://files.test', ...env }), clock })
+  // Tables of cases send many product lists on one token within a second.
+  const defaults = { NODE_ENV: 'test', DEV_OUTBOX: '1', PUBLIC_URL: 'http://files.test', HEAVY_LISTS_PER_SECOND: '100000' }
+  const app = await buildApp({ db, settings: loadSettings({ ...defaults, ...env }), clock })
   return { app, db, clock }
 }
 

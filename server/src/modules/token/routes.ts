@@ -1,8 +1,9 @@
-import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+import { normalizeIP } from '@fastify/rate-limit'
 import { doLogin, refreshToken, sendVerCode } from '@tavrin/contract'
 import type { FastifyRequest } from 'fastify'
 import { headerOf, IDENTITY_HEADERS } from '../../http/auth'
 import { ApiError, ok } from '../../http/envelope'
+import { perMinute } from '../../http/rate-limit'
 import { routeSchema, type ContractRoutes } from '../../http/schemas'
 import { createTokenService, type Caller } from './service'
 
@@ -13,7 +14,6 @@ const DEVICE_ID = /^[\x21-\x7e]{1,128}$/
  * have the database-kept limits of the token service instead, checked before they cost anything.
  */
 const PER_MINUTE = { refresh: 5, doLogin: 10 }
-const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } })
 
 /** The address is counted as the rate limiter counts it: IPv6 by its /64, which one client usually holds whole. */
 function callerOf(request: FastifyRequest): Caller {
@@ -22,12 +22,6 @@ function callerOf(request: FastifyRequest): Caller {
 
 export const tokenRoutes: ContractRoutes = async (app, context) => {
   const service = createTokenService(context)
-  const exempt = context.settings.limitExemptAddresses
-  await app.register(rateLimit, {
-    global: false,
-    allowList: (request) => exempt.includes(request.ip),
-    errorResponseBuilder: () => new ApiError(429, '请求过于频繁，请稍后再试'),
-  })
 
   app.post('/token/refresh', {
     // Any token sent along is ignored: this is how a device without a valid one gets started.
