@@ -10,17 +10,13 @@ import {
   getCurrentPages,
   type HttpMethod,
 } from '@/platform'
+import type { ApiResult as ContractResult } from '@tavrin/contract'
 import { openAlone } from '@/common/navigation'
 
 export { $jsonFormat } from './query'
 
-/** The envelope of every backend reply. */
-export interface ApiResult<T = unknown> {
-  code: number
-  message?: string
-  msg?: string
-  data: T
-}
+/** The envelope of every backend reply, as the contract declares it. */
+export type ApiResult<T = unknown> = ContractResult<T>
 
 export type Success = (body: any) => void
 export type Failure = (error: any) => void
