@@ -1,5 +1,6 @@
 export * from './schema'
 export * from './envelope'
+export * from './identity'
 export * from './paging'
 export * from './product'
 export * from './label'

@@ -1,3 +1,4 @@
+import { IDENTITY_HEADERS } from '@tavrin/contract/identity'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { findChromium } from '../../scripts/lib/chromium.mjs'
@@ -80,13 +81,16 @@ export async function logIn(page: Page, mobile: string): Promise<void> {
 
 /** Calls the backend as the app on `page` would, with its stored identity; answers `data`. */
 export async function askBackend<T>(page: Page, path: string, body: unknown = {}): Promise<T> {
-  const identity = await page.evaluate(() => ({
-    token: JSON.parse(localStorage.getItem('VEded-Access-Token') ?? '""') as string,
-    device: localStorage.getItem('tavrin-device-id') ?? '',
-  }))
+  const identity = await page.evaluate(
+    (tokenKey) => ({
+      token: JSON.parse(localStorage.getItem(tokenKey) ?? '""') as string,
+      device: localStorage.getItem('tavrin-device-id') ?? '',
+    }),
+    IDENTITY_HEADERS.token,
+  )
   const reply = await fetch(`${apiUrl()}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'VEded-Access-Token': identity.token, 'VEded-Access-DeviceId': identity.device },
+    headers: { 'Content-Type': 'application/json', [IDENTITY_HEADERS.token]: identity.token, [IDENTITY_HEADERS.deviceId]: identity.device },
     body: JSON.stringify(body),
   })
   return ((await reply.json()) as { data: T }).data

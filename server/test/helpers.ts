@@ -1,3 +1,4 @@
+import { IDENTITY_HEADERS } from '@tavrin/contract/identity'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
 import { open, type Db } from '../src/db/connection'
@@ -50,7 +51,7 @@ export interface Call {
 }
 
 export function identityHeaders({ token, deviceId = DEVICE }: Call = {}): Record<string, string> {
-  return { 'VEded-Access-Origin': 'Android', 'VEded-Access-DeviceId': deviceId, ...(token ? { 'VEded-Access-Token': token } : {}) }
+  return { [IDENTITY_HEADERS.origin]: 'Android', [IDENTITY_HEADERS.deviceId]: deviceId, ...(token ? { [IDENTITY_HEADERS.token]: token } : {}) }
 }
 
 /** POSTs as the app does: identity headers, and a body (a record, or a text as it stands) sent as JSON. */

@@ -1,3 +1,4 @@
+import { IDENTITY_HEADERS } from '@tavrin/contract/identity'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { TokenKind } from '../modules/token/repository'
@@ -35,11 +36,7 @@ declare module 'fastify' {
   }
 }
 
-export const IDENTITY_HEADERS = {
-  origin: 'VEded-Access-Origin',
-  deviceId: 'VEded-Access-DeviceId',
-  token: 'VEded-Access-Token',
-} as const
+export { IDENTITY_HEADERS }
 
 export function headerOf(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name.toLowerCase()]

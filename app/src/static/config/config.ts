@@ -1,3 +1,5 @@
+import { IDENTITY_HEADERS } from '@tavrin/contract/identity'
+
 /**
  * Configuration constants, fixed when the app is built (`VITE_…` variables), with
  * defaults that point at the reference backend on this machine.
@@ -13,9 +15,8 @@ export const AMAP_URL: string = env.VITE_AMAP_URL ?? 'http://localhost:8080'
 /** The geocoding web-service key: 32 lowercase hexadecimal characters. */
 export const AMAP_KEY: string = env.VITE_AMAP_KEY ?? '00000000000000000000000000000000'
 
-export const API_ORIGIN_KEY = 'VEded-Access-Origin'
-export const API_TOKEN_KEY = 'VEded-Access-Token'
-export const API_DEVICE_KEY = 'VEded-Access-DeviceId'
+// The identity headers; the access token is stored under its header's name.
+export const { origin: API_ORIGIN_KEY, token: API_TOKEN_KEY, deviceId: API_DEVICE_KEY } = IDENTITY_HEADERS
 
 /** The chat client's customer code: 8 digits and lowercase letters. */
 export const UDESK_CODE: string = env.VITE_UDESK_CODE ?? 'tavrin01'
