@@ -4,17 +4,22 @@
 //   - framework: the shortcut menu (a logged-in read) against node:http sending the same JSON text;
 //   - logged-in route: the same read against node:http running the same service call per request;
 //   - product list: the first page against node:http running the same service call (the same SQL);
-//   - heavy neighbours: the shortcut menu alone, then while 10 more clients send the largest product
-//     list request the contract accepts.
+//   - heavy neighbours: the shortcut menu alone, then while 10 more clients, each logged in with a
+//     token of its own, loop on the largest product list request the contract accepts. The backend
+//     lets each token through 10 times a second (HEAVY_LISTS_PER_SECOND) and refuses the rest with a
+//     cheap 429: the figure is what the server accepts beside the read, not what the clients send.
 //
 //   node bench/load.mjs                        # from the workspace root, 5 s per measurement
 //   BENCH_LOAD_SECONDS=10 node bench/load.mjs  # steadier figures
 //
 // autocannon drives 10 connections per measurement; backend and floor run as processes of their own on
-// the demo database. Prints a table and writes every figure to bench/.out/load.json. Figures depend on
-// the machine and what else runs on it: compare the ratios of one run. Nothing here passes or fails.
+// the demo database. Each figure is the better of two rounds taken in turns, beside the server's CPU
+// time per request (from /proc), which other work on a shared machine moves less than the rate does.
+// Prints a table and writes every figure to bench/.out/load.json. Figures depend on the machine and
+// what else runs on it: compare the ratios of one run. Nothing here passes or fails.
 import autocannon from 'autocannon'
 import { spawn, execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -30,6 +35,8 @@ const resultFile = join(outDir, 'load.json')
 const DEVICE = 'bench-device'
 const CONNECTIONS = 10
 const WORKERS = 2
+const ROUNDS = 2
+const HEAVY_CLIENTS = 10
 const MENU = '/app/cms/subnav/listCmsSubnavByPage'
 const PRODUCTS = '/app/product/list'
 
@@ -92,7 +99,7 @@ function stop(child) {
   child.kill()
 }
 
-/** Makes the demo database and a user token for depot 1's administrator. */
+/** Makes the demo database, a user token for depot 1's administrator and one for each heavy client. */
 async function prepareDatabase(dataDir) {
   const [{ open }, { migrate }, { seed }, { createTokenRepository }] = await Promise.all(
     ['db/connection.ts', 'db/migrate.ts', 'db/seed.ts', 'modules/token/repository.ts'].map(server),
@@ -102,9 +109,9 @@ async function prepareDatabase(dataDir) {
     migrate(db)
     seed(db, Date.now())
     const now = Date.now()
-    const token = createTokenRepository(db).issue({ kind: 'user', deviceId: DEVICE, userId: 1, depotId: 1, createdAt: now, expiresAt: now + 24 * 3_600_000 })
+    const issue = () => createTokenRepository(db).issue({ kind: 'user', deviceId: DEVICE, userId: 1, depotId: 1, createdAt: now, expiresAt: now + 24 * 3_600_000 })
     const ids = (sql) => db.prepare(sql).pluck().all()
-    return { token, brandIds: ids('SELECT id FROM product_brand ORDER BY id LIMIT 100'), labelIds: ids("SELECT id FROM label WHERE type = 'PRODUCT'") }
+    return { token: issue(), heavyTokens: Array.from({ length: HEAVY_CLIENTS }, issue), brandIds: ids('SELECT id FROM product_brand ORDER BY id LIMIT 100'), labelIds: ids("SELECT id FROM label WHERE type = 'PRODUCT'") }
   } finally {
     db.close()
   }
@@ -132,13 +139,13 @@ async function largestProductListBody({ brandIds, labelIds }) {
   }
 }
 
-function load(url, { seconds, headers, body }) {
+function load(url, { seconds, headers, body, connections = CONNECTIONS, workers = WORKERS }) {
   return autocannon({
     url,
     method: 'POST',
-    connections: CONNECTIONS,
+    connections,
     // Client threads of their own, so that the client is not what limits the rate.
-    workers: WORKERS,
+    workers,
     duration: seconds,
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body ?? {}),
@@ -150,6 +157,25 @@ function rate(result, what) {
   const failed = result.non2xx + result.errors + result.timeouts
   if (failed > 0 || result.requests.total === 0) throw new Error(`${what}: ${failed} of ${result.requests.total} requests failed`)
   return Math.round(result.requests.average)
+}
+
+/** Accepted and refused (429) requests per second of several clients; any other answer is a failure. */
+function acceptedAndRefused(results, seconds, what) {
+  const count = (key) => results.reduce((sum, result) => sum + key(result), 0)
+  const refused = count((result) => result.statusCodeStats?.['429']?.count ?? 0)
+  const failed = count((result) => result.non2xx + result.errors + result.timeouts) - refused
+  if (failed > 0) throw new Error(`${what}: ${failed} requests failed`)
+  return { accepted: Math.round(count((result) => result['2xx']) / seconds), refused: Math.round(refused / seconds) }
+}
+
+const TICKS_PER_SECOND = process.platform === 'linux' ? Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' })) : 0
+
+/** CPU time a process has used, in µs (user and system, all its threads); null where /proc is missing. */
+function cpuMicros(pid) {
+  if (!TICKS_PER_SECOND) return null
+  // The command name (field 2) sits in parentheses and may hold spaces: count from its end.
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / TICKS_PER_SECOND
 }
 
 async function main() {
@@ -164,36 +190,57 @@ async function main() {
     const heavyBody = await largestProductListBody(data)
     const [backendPort, floorPort] = [await freePort(), await freePort()]
     const env = { DATA_DIR: dataDir, HOST: '127.0.0.1', NODE_ENV: 'production', DEV_OUTBOX: '0' }
-    backend = await start(process.execPath, [join(buildDir, 'main.mjs')], { ...env, API_PORT: String(backendPort) }, 'API http')
+    // The framework figures send thousands of product lists a second on one token: that backend has
+    // the per-token limit lifted (still counted); the heavy neighbours meet the production default.
+    const startBackend = (limits) => start(process.execPath, [join(buildDir, 'main.mjs')], { ...env, ...limits, API_PORT: String(backendPort) }, 'API http')
+    backend = await startBackend({ HEAVY_LISTS_PER_SECOND: '1000000000' })
     floor = await start(process.execPath, ['--import', 'tsx', join(benchDir, 'load.mjs')], { ...env, API_PORT: String(floorPort), BENCH_LOAD_ROLE: 'floor' }, 'floor ready')
 
     const backendUrl = (path) => `http://127.0.0.1:${backendPort}/api${path}`
     const floorUrl = (path) => `http://127.0.0.1:${floorPort}${path}`
-    const headers = { 'VEded-Access-Origin': 'Android', 'VEded-Access-DeviceId': DEVICE, 'VEded-Access-Token': data.token }
+    const headersOf = (token) => ({ 'VEded-Access-Origin': 'Android', 'VEded-Access-DeviceId': DEVICE, 'VEded-Access-Token': token })
+    const headers = headersOf(data.token)
     const heavy = await (await fetch(backendUrl(PRODUCTS), { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(heavyBody) })).json()
     if (heavy.code !== 200) throw new Error(`the largest product list request was refused: ${heavy.message}`)
-    const measure = async (name, url, options = {}) => {
-      console.log(`Measuring ${name}...`)
-      return rate(await load(url, { seconds, headers, ...options }), name)
+    const best = { rate: {}, cpu: {} }
+    const measure = async (name, what, url, server) => {
+      console.log(`Measuring ${what}...`)
+      const before = cpuMicros(server.pid)
+      const result = await load(url, { seconds, headers })
+      const requests = rate(result, what)
+      best.rate[name] = Math.max(best.rate[name] ?? 0, requests)
+      if (before !== null) best.cpu[name] = Math.min(best.cpu[name] ?? Infinity, Math.round((cpuMicros(server.pid) - before) / result.requests.total))
+      return requests
     }
 
     // Warm both up, then take turns, so that the machine's other work weighs on each alike.
     await load(backendUrl(MENU), { seconds: 1, headers })
     await load(backendUrl(PRODUCTS), { seconds: 1, headers })
-    const figures = {
-      menuFloorStatic: await measure('node:http, the same JSON text', floorUrl('/static')),
-      menu: await measure('backend, shortcut menu', backendUrl(MENU)),
-      menuFloor: await measure('node:http, the same menu handler', floorUrl(MENU)),
-      products: await measure('backend, product list', backendUrl(PRODUCTS)),
-      productsFloor: await measure('node:http, the same product list SQL', floorUrl(PRODUCTS)),
+    for (let round = 1; round <= ROUNDS; round++) {
+      console.log(`Round ${round} of ${ROUNDS}`)
+      await measure('menuFloorStatic', 'node:http, the same JSON text', floorUrl('/static'), floor)
+      await measure('menu', 'backend, shortcut menu', backendUrl(MENU), backend)
+      await measure('menuFloor', 'node:http, the same menu handler', floorUrl(MENU), floor)
+      await measure('products', 'backend, product list', backendUrl(PRODUCTS), backend)
+      await measure('productsFloor', 'node:http, the same product list SQL', floorUrl(PRODUCTS), floor)
     }
-    console.log('Measuring the shortcut menu while 10 clients send the largest product list request...')
-    const [underLoad, heavyResult] = await Promise.all([
+    const figures = best.rate
+
+    stop(backend)
+    backend = await startBackend({})
+    await load(backendUrl(MENU), { seconds: 1, headers })
+    console.log('Measuring the shortcut menu alone on the backend with its default limits...')
+    figures.menuAlone = rate(await load(backendUrl(MENU), { seconds, headers }), 'shortcut menu alone')
+    console.log(`Measuring the shortcut menu while ${HEAVY_CLIENTS} clients loop on the largest product list request...`)
+    // One connection and token per heavy client, on this thread: the read keeps the client threads.
+    const [underLoad, ...heavyResults] = await Promise.all([
       load(backendUrl(MENU), { seconds, headers }),
-      load(backendUrl(PRODUCTS), { seconds, headers, body: heavyBody }),
+      ...data.heavyTokens.map((token) => load(backendUrl(PRODUCTS), { seconds, headers: headersOf(token), body: heavyBody, connections: 1, workers: 0 })),
     ])
     figures.menuUnderLoad = rate(underLoad, 'shortcut menu under load')
-    figures.heavy = rate(heavyResult, 'largest product list')
+    const heavyRates = acceptedAndRefused(heavyResults, seconds, 'largest product list')
+    figures.heavyAccepted = heavyRates.accepted
+    figures.heavyRefused = heavyRates.refused
 
     const result = {
       measuredAt: new Date().toISOString(),
@@ -201,11 +248,18 @@ async function main() {
       connections: CONNECTIONS,
       heavyRequest: { bytes: JSON.stringify(heavyBody).length, rows: heavy.data.pageResult.result.length, body: heavyBody },
       requestsPerSecond: figures,
+      cpuMicrosPerRequest: best.cpu,
       ratios: {
         framework: figures.menu / figures.menuFloorStatic,
         loggedInRoute: figures.menu / figures.menuFloor,
         productList: figures.products / figures.productsFloor,
-        heavyNeighbours: figures.menuUnderLoad / figures.menu,
+        heavyNeighbours: figures.menuUnderLoad / figures.menuAlone,
+      },
+      // The floor's CPU time per request over the backend's: the same ratios, less moved by other work.
+      cpuRatios: best.cpu.menu && {
+        framework: best.cpu.menuFloorStatic / best.cpu.menu,
+        loggedInRoute: best.cpu.menuFloor / best.cpu.menu,
+        productList: best.cpu.productsFloor / best.cpu.products,
       },
     }
     await mkdir(outDir, { recursive: true })
@@ -218,16 +272,25 @@ async function main() {
   }
 }
 
-function printTable({ seconds, requestsPerSecond: r, ratios, heavyRequest }) {
+function printTable({ seconds, requestsPerSecond: r, cpuMicrosPerRequest: cpu, ratios, cpuRatios, heavyRequest }) {
   const widths = [58, 10, 10, 8, 6]
-  console.log(`\nRequests per second, ${CONNECTIONS} connections, ${seconds} s each (goal: ratio ≥ 0.8)`)
+  console.log(`\nRequests per second, ${CONNECTIONS} connections, best of ${ROUNDS} rounds of ${seconds} s (goal: ratio ≥ 0.8)`)
   console.log(tableRow(['', 'backend', 'floor', 'ratio', 'goal'], widths))
   const row = (name, value, floorValue, ratio, goal) => console.log(tableRow([name, value, floorValue, ratio.toFixed(2), goal], widths))
   row('framework: shortcut menu / node:http sending its JSON', r.menu, r.menuFloorStatic, ratios.framework, '-')
   row('logged-in route: shortcut menu / node:http, same handler', r.menu, r.menuFloor, ratios.loggedInRoute, '0.8')
   row('product list, page 1 / node:http, same SQL', r.products, r.productsFloor, ratios.productList, '0.8')
-  row('shortcut menu with 10 heavy neighbours / alone', r.menuUnderLoad, r.menu, ratios.heavyNeighbours, '0.8')
-  console.log(`\nHeavy neighbours: ${r.heavy} req/s of ${heavyRequest.bytes} bytes each, ${heavyRequest.rows} rows per reply`)
+  row(`shortcut menu with ${HEAVY_CLIENTS} heavy neighbours / alone`, r.menuUnderLoad, r.menuAlone, ratios.heavyNeighbours, '0.8')
+  if (cpuRatios) {
+    console.log('\nServer CPU time per request, µs, least of the rounds (ratio: floor / backend)')
+    row('framework: shortcut menu / node:http sending its JSON', cpu.menu, cpu.menuFloorStatic, cpuRatios.framework, '-')
+    row('logged-in route: shortcut menu / node:http, same handler', cpu.menu, cpu.menuFloor, cpuRatios.loggedInRoute, '0.8')
+    row('product list, page 1 / node:http, same SQL', cpu.products, cpu.productsFloor, cpuRatios.productList, '0.8')
+  }
+  console.log(
+    `\nHeavy neighbours (a token each, ${heavyRequest.bytes} bytes, ${heavyRequest.rows} rows per reply): ` +
+      `${r.heavyAccepted} req/s answered, ${r.heavyRefused} req/s refused with 429`,
+  )
   console.log(`Written to ${resultFile}`)
 }
 
