@@ -8,6 +8,8 @@
 //     token of its own, loop on the largest product list request the contract accepts. The backend
 //     lets each token through 10 times a second (HEAVY_LISTS_PER_SECOND) and refuses the rest with a
 //     cheap 429: the figure is what the server accepts beside the read, not what the clients send.
+//     The clients ignore the 429s and loop on, so the refusals take turns with the read as plain
+//     requests would: beside it, the read while the 10 loop on the same read instead (fair turns).
 //
 //   node bench/load.mjs                        # from the workspace root, 5 s per measurement
 //   BENCH_LOAD_SECONDS=10 node bench/load.mjs  # steadier figures
@@ -238,6 +240,12 @@ async function main() {
       ...data.heavyTokens.map((token) => load(backendUrl(PRODUCTS), { seconds, headers: headersOf(token), body: heavyBody, connections: 1, workers: 0 })),
     ])
     figures.menuUnderLoad = rate(underLoad, 'shortcut menu under load')
+    console.log(`Measuring the shortcut menu while ${HEAVY_CLIENTS} clients loop on it too...`)
+    const [besidePlain] = await Promise.all([
+      load(backendUrl(MENU), { seconds, headers }),
+      ...data.heavyTokens.map((token) => load(backendUrl(MENU), { seconds, headers: headersOf(token), connections: 1, workers: 0 })),
+    ])
+    figures.menuBesidePlain = rate(besidePlain, 'shortcut menu beside plain readers')
     const heavyRates = acceptedAndRefused(heavyResults, seconds, 'largest product list')
     figures.heavyAccepted = heavyRates.accepted
     figures.heavyRefused = heavyRates.refused
@@ -254,6 +262,8 @@ async function main() {
         loggedInRoute: figures.menu / figures.menuFloor,
         productList: figures.products / figures.productsFloor,
         heavyNeighbours: figures.menuUnderLoad / figures.menuAlone,
+        // The share the read keeps when the neighbours send plain reads instead: what fair turns give it.
+        heavyNeighboursOverPlain: figures.menuUnderLoad / figures.menuBesidePlain,
       },
       // The floor's CPU time per request over the backend's: the same ratios, less moved by other work.
       cpuRatios: best.cpu.menu && {
@@ -281,6 +291,7 @@ function printTable({ seconds, requestsPerSecond: r, cpuMicrosPerRequest: cpu, r
   row('logged-in route: shortcut menu / node:http, same handler', r.menu, r.menuFloor, ratios.loggedInRoute, '0.8')
   row('product list, page 1 / node:http, same SQL', r.products, r.productsFloor, ratios.productList, '0.8')
   row(`shortcut menu with ${HEAVY_CLIENTS} heavy neighbours / alone`, r.menuUnderLoad, r.menuAlone, ratios.heavyNeighbours, '0.8')
+  row(`  the same / with ${HEAVY_CLIENTS} neighbours reading it too`, r.menuUnderLoad, r.menuBesidePlain, ratios.heavyNeighboursOverPlain, '-')
   if (cpuRatios) {
     console.log('\nServer CPU time per request, µs, least of the rounds (ratio: floor / backend)')
     row('framework: shortcut menu / node:http sending its JSON', cpu.menu, cpu.menuFloorStatic, cpuRatios.framework, '-')

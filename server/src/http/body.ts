@@ -13,7 +13,9 @@ export function installJsonBodies(app: FastifyInstance): void {
     if (text === '' || text === '""') done(null, {})
     else parseJson(request, text, done)
   })
-  app.addHook('preValidation', async (request) => {
+  // A callback hook: an async one costs every request a promise.
+  app.addHook('preValidation', (request, _reply, done) => {
     request.body ??= {}
+    done()
   })
 }

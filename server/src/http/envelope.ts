@@ -10,13 +10,19 @@ export function failure(code: number, message: string): ApiResult<null> {
   return { code, message, msg: message, data: null }
 }
 
-/** A refusal the app shows to the user: `code` and a Chinese `message`. */
+/**
+ * A refusal the app shows to the user: `code` and a Chinese `message`. Refusals are answers, not
+ * faults: they carry no stack, whose capture would cost a refused request as much as a plain read.
+ */
 export class ApiError extends Error {
   constructor(
     readonly code: number,
     message: string,
   ) {
+    const stackTraceLimit = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(message)
+    Error.stackTraceLimit = stackTraceLimit
     this.name = 'ApiError'
   }
 }
