@@ -37,4 +37,4 @@ export const pages: readonly BuiltPage[] = [
 
 // The addresses and the typed ways to open pages live in `common/navigation`, apart from
 // the components, so that whatever opens a page does not import the pages themselves.
-export { TAB_ORDER, pageUrl } from '@/common/navigation'
+export { TAB_ORDER } from '@/common/navigation'

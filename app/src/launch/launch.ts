@@ -3,6 +3,7 @@ import '@/theme.css'
 import App from '@/App.vue'
 import { pages, TAB_ORDER } from '@/pages'
 import { installPageHelpers } from '@/common/utils/page-helpers'
+import { pageUrl } from '@/common/navigation'
 import { API_TOKEN_KEY } from '@/static/config/config'
 import { registerPages, reLaunch, setStorage, platform } from '@/platform'
 import { initDevice } from '@/platform/device'
@@ -13,7 +14,7 @@ import { loadToast } from '@/platform/ui/feedback'
 import { systemBar, tabBar } from '@/platform/components/shell-parts'
 import { askConsent, consentAccepted } from './consent'
 
-const ENTRY_PAGE = '/pages/login/login'
+const ENTRY_PAGE = pageUrl('pages/login/login')
 
 /** A cold start, step by step: platform, shell, consent, then the entry page. */
 export async function launch(): Promise<void> {
