@@ -142,22 +142,29 @@ describe('the mall tab', () => {
     expect(last()).toMatchObject({ searchKey: '刹车', brandIds: [], labelId: '', categoryId: '', sortBy: '', sortOrder: '' })
   })
 
-  it.each([['failure'], ['no data']] as const)('keeps the list after a reload with %s, ends loading and offers a retry', async (answer) => {
+  // A refusal tells its reason (too many search words, say); a broken reply only that loading failed.
+  it.each([
+    ['failure', '查询失败，点击重试'],
+    ['no data', '加载失败，点击重试'],
+  ] as const)('keeps the list after a reload with %s, ends loading and offers a retry', async (answer, retryText) => {
     await openMall()
     listAnswer = answer
     await search('x')
     expect(cards()).toBe(10)
     expect(toast()).not.toBe('查询失败')
-    expect(topPage()!.textContent).toContain('加载失败，点击重试')
+    expect(topPage()!.textContent).toContain(retryText)
     expect(topPage()!.querySelector('.paged-list')!.getAttribute('data-state')).toBe('error')
   })
 
-  it.each([['failure'], ['no data']] as const)('after a next page with %s never shows the end, and pages on once it answers', async (answer) => {
+  it.each([
+    ['failure', '查询失败，点击重试'],
+    ['no data', '加载失败，点击重试'],
+  ] as const)('after a next page with %s never shows the end, and pages on once it answers', async (answer, retryText) => {
     await openMall()
     listAnswer = answer
     await pullUp()
     expect(topPage()!.textContent).not.toContain('-- 已经到底了 --')
-    expect(topPage()!.textContent).toContain('加载失败，点击重试')
+    expect(topPage()!.textContent).toContain(retryText)
     listAnswer = 'ok'
     await pullUp()
     expect(listRequests().map((request) => request.currentPage)).toEqual([1, 2, 2])

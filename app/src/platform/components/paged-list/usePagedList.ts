@@ -21,6 +21,8 @@ export const REPEAT_DELAY_MS = 500
 export interface PagedList<Row> {
   readonly rows: Readonly<ShallowRef<readonly Row[]>>
   readonly state: Readonly<Ref<ListState>>
+  /** What went wrong with the last load, while `state` is `error`. */
+  readonly failure: Readonly<Ref<string>>
   /** A reload is under way (the pull-down head shows). */
   readonly refreshing: Readonly<Ref<boolean>>
   /** At least one load has ended, so an empty list is really empty. */
@@ -41,9 +43,21 @@ export interface PagedList<Row> {
  * against asking twice and the delayed "end with count". A reload supersedes whatever is
  * under way; a reply for an older reload is dropped.
  */
-export function usePagedList<Row>(fetchPage: FetchPage<Row>, { pageSize = 10 }: { pageSize?: number } = {}): PagedList<Row> {
+export interface PagedListOptions {
+  pageSize?: number
+  /** The text a failed load shows; the page knows which failures carry a message for the user. */
+  describeFailure?: (error: unknown) => string
+}
+
+const LOAD_FAILED = '加载失败'
+
+export function usePagedList<Row>(
+  fetchPage: FetchPage<Row>,
+  { pageSize = 10, describeFailure = () => LOAD_FAILED }: PagedListOptions = {},
+): PagedList<Row> {
   const rows = shallowRef<readonly Row[]>([])
   const state = ref<ListState>('idle')
+  const failure = ref('')
   const refreshing = ref(false)
   const loaded = ref(false)
   /** Pages the list has. */
@@ -77,9 +91,10 @@ export function usePagedList<Row>(fetchPage: FetchPage<Row>, { pageSize = 10 }: 
     try {
       reply = await fetchPage(page, pageSize)
       if (!Array.isArray(reply?.rows)) throw new TypeError('a page without rows')
-    } catch {
+    } catch (error) {
       if (current !== generation) return
       failed = page === 1 ? 'reload' : 'page'
+      failure.value = describeFailure(error)
       endAfter(REPORT_DELAY_MS, () => (state.value = 'error'))
       return
     }
@@ -123,6 +138,7 @@ export function usePagedList<Row>(fetchPage: FetchPage<Row>, { pageSize = 10 }: 
   return {
     rows,
     state: readonly(state),
+    failure: readonly(failure),
     refreshing: readonly(refreshing),
     loaded: readonly(loaded),
     pageSize,
