@@ -38,6 +38,9 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   const app = Fastify({
     logger,
     logController: new RequestLog(),
+    // Every request logs through the server's own logger: a child per request, only to bind its id,
+    // cost about as much as the request line itself. The lines name the id (see RequestLog).
+    childLoggerFactory: (logger) => logger,
     trustProxy: settings.trustProxy,
     rewriteUrl: (request) => withoutApiPrefix(request.url ?? '/'),
     // The largest body is a cart removal of its most lines; a route that needs more says so.

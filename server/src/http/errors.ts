@@ -22,7 +22,7 @@ const FRAMEWORK_REFUSALS: Record<string, [number, string]> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const [code, message] = classify(error)
-    if (code >= 500 && !(error instanceof ApiError)) request.log.error({ err: error }, 'request failed')
+    if (code >= 500 && !(error instanceof ApiError)) request.log.error({ reqId: request.id, err: error }, 'request failed')
     return reply.status(httpStatusOf(code)).send(failure(code, message))
   })
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(failure(404, '接口不存在')))
