@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { open } from './db/connection'
+import { bufferedStdout } from './http/request-log'
 import { migrate } from './db/migrate'
 import { isEmpty, seed } from './db/seed'
 import { picturesDir, renderLinkedPictures } from './modules/file/service'
@@ -15,7 +16,7 @@ if (isEmpty(db)) seed(db, Date.now())
 // After the seed this makes its pictures; on later starts only any that went missing.
 await renderLinkedPictures(db, picturesDir(settings))
 
-const app = await buildApp({ db, settings, logger: { level: isProduction(settings) ? 'info' : 'warn' } })
+const app = await buildApp({ db, settings, logger: { level: isProduction(settings) ? 'info' : 'warn', stream: bufferedStdout() } })
 await app.listen({ port: settings.apiPort, host: settings.host })
 console.log(`API http://localhost:${settings.apiPort}`)
 

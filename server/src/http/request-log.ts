@@ -1,4 +1,17 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
+import pino, { type DestinationStream } from 'pino'
+
+const FLUSH_EVERY_MS = 1000
+
+/**
+ * Standard output for the log, gathered into writes of about 4 KB: a write per line cost a busy
+ * server as much as the rest of the line's work. Flushed at least every second, and at exit.
+ */
+export function bufferedStdout(): DestinationStream {
+  const stream = pino.destination({ dest: 1, sync: false, minLength: 4096 })
+  setInterval(() => stream.flush(), FLUSH_EVERY_MS).unref()
+  return stream
+}
 
 /**
  * One short line per answered request, in place of Fastify's two: method, route pattern, status and
