@@ -19,12 +19,11 @@ describe('requests per token and second to the product list', () => {
     // Invalid JSON would answer 400: the refusal comes first.
     const refused = await list(token, '{')
     expect(refused.statusCode).toBe(429)
+    expect(refused.headers['retry-after']).toBe('1')
     expect(refused.json()).toEqual({ code: 429, message: '请求过于频繁，请稍后再试', msg: '请求过于频繁，请稍后再试', data: null })
     expect((await list(userToken(server, 2, 1))).statusCode).toBe(200)
     // Plain reads on the same token have no such limit.
-    const read = await post(server.app, SHORTCUTS, { token, body: {} })
-    expect(read.statusCode).toBe(200)
-    expect(read.headers['x-ratelimit-limit']).toBeUndefined()
+    expect((await post(server.app, SHORTCUTS, { token, body: {} })).statusCode).toBe(200)
   })
 
   it('skip the exempt addresses', async () => {

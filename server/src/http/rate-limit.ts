@@ -14,6 +14,9 @@ export async function installRateLimits(app: FastifyInstance, { limitExemptAddre
     global: false,
     allowList: (request) => limitExemptAddresses.includes(request.ip),
     errorResponseBuilder: () => new ApiError(429, TOO_FREQUENT),
+    // The app reads none of the counters: a refusal says when to come back, an answer says nothing.
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
   })
 }
 
