@@ -40,7 +40,8 @@ describe('search words of one and two characters', () => {
     const short = [...words].filter((word) => !/\s/.test(word))
     expect(short.length).toBeGreaterThan(500)
     for (const word of short) expect([word, await found(word)]).toEqual([word, holding([word])])
-  })
+    // Over 500 searches in turn: a few seconds, more on a busy machine.
+  }, 30_000)
 
   it.each<[string, string, () => number[]]>([
     ['two characters in another case', 'qx', () => [fixture.products.tieRod]],
