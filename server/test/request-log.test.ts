@@ -1,13 +1,14 @@
 import { Writable } from 'node:stream'
-import { expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { open } from '../src/db/connection'
 import { migrate } from '../src/db/migrate'
 import { seed } from '../src/db/seed'
 import { loadSettings } from '../src/settings'
-import { ADMIN_MOBILE, deviceToken, doLogin, sendVerCode } from './helpers'
+import { ADMIN_MOBILE, deviceToken, doLogin, post, sendVerCode } from './helpers'
 
-it('logs one line per request at the production level, without the mobile numbers of codes and logins', async () => {
+/** A production app on a fresh database, with the lines it logs. */
+async function loggedApp({ seeded }: { seeded: boolean }) {
   const lines: Record<string, unknown>[] = []
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -17,16 +18,33 @@ it('logs one line per request at the production level, without the mobile number
   })
   const db = open(':memory:')
   migrate(db)
-  seed(db, Date.now())
+  if (seeded) seed(db, Date.now())
   const app = await buildApp({ db, settings: loadSettings({ NODE_ENV: 'production' }), logger: { level: 'info', stream } })
-  const token = await deviceToken(app)
-  await sendVerCode(app, ADMIN_MOBILE, token)
-  await doLogin(app, ADMIN_MOBILE, '123456', token)
+  return { app, lines }
+}
 
-  expect(lines.map(({ method, route, status }) => ({ method, route, status }))).toEqual([
-    { method: 'POST', route: '/token/refresh', status: 200 },
-    { method: 'POST', route: '/app/token/sendVerCode', status: 503 },
-    { method: 'POST', route: '/app/token/doLogin', status: 400 },
-  ])
-  expect(JSON.stringify(lines)).not.toContain(ADMIN_MOBILE)
+describe('the request log', () => {
+  it('logs one line per request at the production level, without the mobile numbers of codes and logins', async () => {
+    const { app, lines } = await loggedApp({ seeded: true })
+    const token = await deviceToken(app)
+    await sendVerCode(app, ADMIN_MOBILE, token)
+    await doLogin(app, ADMIN_MOBILE, '123456', token)
+
+    expect(lines.map(({ method, route, status }) => ({ method, route, status }))).toEqual([
+      { method: 'POST', route: '/token/refresh', status: 200 },
+      { method: 'POST', route: '/app/token/sendVerCode', status: 503 },
+      { method: 'POST', route: '/app/token/doLogin', status: 400 },
+    ])
+    expect(JSON.stringify(lines)).not.toContain(ADMIN_MOBILE)
+  })
+
+  // Requests log through the server's logger, without a child logger each: the line names the request.
+  it('names each request by an id of its own in its line', async () => {
+    const { app, lines } = await loggedApp({ seeded: false })
+    for (let i = 0; i < 3; i++) await post(app, '/api/app/cms/subnav/listCmsSubnavByPage', { body: {} })
+
+    expect(lines).toHaveLength(3)
+    expect(new Set(lines.map((line) => line.reqId)).size).toBe(3)
+    expect(lines.every((line) => typeof line.reqId === 'string')).toBe(true)
+  })
 })
