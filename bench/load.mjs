@@ -29,6 +29,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
 import { tableRow, writeResult } from './lib/report.mjs'
+import { freePort } from '../scripts/lib/free-port.mjs'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
 const repoDir = join(benchDir, '..')
@@ -50,13 +51,6 @@ function secondsFromEnvironment() {
   return Number(setting)
 }
 
-async function freePort() {
-  const probe = createServer()
-  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address()
-  await new Promise((resolve) => probe.close(resolve))
-  return port
-}
 
 /** The node:http floor: the same replies, from the same service code, without the framework. */
 async function serveFloor() {

@@ -14,7 +14,6 @@
 import { spawn } from 'node:child_process'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { tableRow, writeResult } from './lib/report.mjs'
-import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
@@ -23,6 +22,7 @@ import { viteBuild } from './lib/build.mjs'
 import { seedMallDatabase } from './lib/mall-database.mjs'
 import { findChromium } from '../scripts/lib/chromium.mjs'
 import { serveBuild } from '../scripts/lib/static-server.mjs'
+import { freePort } from '../scripts/lib/free-port.mjs'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
 const repoDir = join(benchDir, '..')
@@ -92,13 +92,6 @@ async function cleanUp() {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
-async function freePort() {
-  const probe = createServer()
-  await new Promise((ready, fail) => probe.once('error', fail).listen(0, '127.0.0.1', ready))
-  const { port } = probe.address()
-  await new Promise((done) => probe.close(done))
-  return port
-}
 
 async function answers(url) {
   try {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { closeBrowser, newPhone, waitForPage } from './support/browser'
+import { freePort } from '../scripts/lib/free-port.mjs'
 
 const appDir = fileURLToPath(new URL('../app', import.meta.url))
 // Its own cache, as after a fresh install: nothing optimised yet.
@@ -14,13 +14,6 @@ let server: ViteDevServer
 /** Modules the server met only on the visit: each one makes it optimise again and reload the page. */
 const foundOnVisit: string[] = []
 
-async function freePort(): Promise<number> {
-  const probe = createNetServer()
-  await new Promise<void>((ready) => probe.listen(0, '127.0.0.1', ready))
-  const { port } = probe.address() as { port: number }
-  await new Promise((closed) => probe.close(closed))
-  return port
-}
 
 beforeAll(async () => {
   server = await createServer({

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
+import { freePort } from '../../scripts/lib/free-port.mjs'
 
 const require = createRequire(import.meta.url)
 const vitePackagePath = require.resolve('vite/package.json')
@@ -24,9 +24,5 @@ export function viteBuild(projectDir, outDir, env = {}) {
 
 /** A local address where nothing listens: requests to it fail at once, as with a backend out of reach. */
 export async function unreachableUrl() {
-  const probe = createServer()
-  await new Promise((ready, fail) => probe.once('error', fail).listen(0, '127.0.0.1', ready))
-  const { port } = probe.address()
-  await new Promise((done) => probe.close(done))
-  return `http://127.0.0.1:${port}`
+  return `http://127.0.0.1:${await freePort()}`
 }

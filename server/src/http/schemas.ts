@@ -4,8 +4,6 @@ import type { AppContext } from '../context'
 
 export { MESSAGE_KEYWORD }
 
-export type JSONSchema = Record<string, unknown>
-
 /** As many digits as a double holds exactly; each integer's own maximum bounds it further. */
 const DECIMAL_TEXT = /^[0-9]{1,15}$/
 
