@@ -11,7 +11,6 @@
 // Builds the app into bench/.out/mall-app against a backend of its own (fresh database in
 // bench/.out/mall-scroll/), prints a table and writes every figure to bench/.out/mall-scroll.json.
 // Nothing here passes or fails; it only reports.
-import { spawn } from 'node:child_process'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { tableRow, writeResult } from './lib/report.mjs'
 import { dirname, join } from 'node:path'
@@ -23,6 +22,7 @@ import { seedMallDatabase } from './lib/mall-database.mjs'
 import { findChromium } from '../scripts/lib/chromium.mjs'
 import { serveBuild } from '../scripts/lib/static-server.mjs'
 import { freePort } from '../scripts/lib/free-port.mjs'
+import { spawnBackend, waitForBackend } from '../scripts/lib/backend.mjs'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
 const repoDir = join(benchDir, '..')
@@ -68,8 +68,6 @@ const TOP_MARGIN_PX = 20
 // Closer than this, a swipe hardly gets past the touch slop and scrolls next to nothing.
 const SHORTEST_SWIPE_PX = 30
 const PAGE_TIMEOUT_MS = 20_000
-// The backend makes the seed's pictures before it listens.
-const STARTUP_TIMEOUT_MS = 120_000
 
 const ACTIVE_PAGE = '.page-frame--active'
 const TARGETS = {
@@ -93,29 +91,12 @@ async function cleanUp() {
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
 
-async function answers(url) {
-  try {
-    await fetch(url, { method: 'POST' })
-    return true
-  } catch {
-    return false
-  }
-}
-
 /** The backend on `apiUrl`'s port with the data in `dataDir`, open to the app served from `appOrigin`. */
 async function startBackend({ apiUrl, dataDir, appOrigin }) {
-  const backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(repoDir, 'server'),
-    env: {
-      ...process.env,
-      API_PORT: new URL(apiUrl).port,
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      NODE_ENV: 'development',
-      DEV_OUTBOX: '1',
-      APP_ORIGINS: appOrigin,
-      PUBLIC_URL: apiUrl,
-    },
+  const backend = spawnBackend({
+    port: Number(new URL(apiUrl).port),
+    dataDir,
+    env: { NODE_ENV: 'development', DEV_OUTBOX: '1', APP_ORIGINS: appOrigin, PUBLIC_URL: apiUrl },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const exited = new Promise((resolve) => backend.once('exit', resolve))
@@ -124,12 +105,7 @@ async function startBackend({ apiUrl, dataDir, appOrigin }) {
     backend.kill('SIGTERM')
     if ((await Promise.race([exited.then(() => 'exited'), sleep(5000)])) !== 'exited') backend.kill('SIGKILL')
   })
-  const deadline = Date.now() + STARTUP_TIMEOUT_MS
-  while (!(await answers(`${apiUrl}/token/refresh`))) {
-    if (backend.exitCode !== null) throw new Error(`the backend exited with code ${backend.exitCode}`)
-    if (Date.now() > deadline) throw new Error(`the backend did not answer on ${apiUrl} within ${STARTUP_TIMEOUT_MS / 1000} s`)
-    await sleep(100)
-  }
+  await waitForBackend(apiUrl, backend)
 }
 
 async function sentCodes(apiUrl, mobile) {

@@ -1,4 +1,4 @@
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { serveBuild } from '../../scripts/lib/static-server.mjs'
+import { answers, spawnBackend, waitForBackend } from '../../scripts/lib/backend.mjs'
 
 const repo = fileURLToPath(new URL('../..', import.meta.url))
 const API_PORT = Number(process.env.E2E_API_PORT ?? 18080)
@@ -19,25 +20,6 @@ declare module 'vitest' {
     databaseFile: string
     backendControlUrl: string
   }
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    await fetch(url, { method: 'POST' })
-    return true
-  } catch {
-    return false
-  }
-}
-
-async function waitForBackend(apiUrl: string, backend: ChildProcess) {
-  // The first start makes the seed's pictures before it listens.
-  for (let tries = 0; tries < 1200; tries++) {
-    if (backend.exitCode !== null) throw new Error(`the backend exited with ${backend.exitCode}`)
-    if (await answers(`${apiUrl}/token/refresh`)) return
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error('the backend did not start')
 }
 
 /** Builds the app against a fresh backend with its own database, and serves both. */
@@ -59,12 +41,11 @@ export default async function setup(project: TestProject) {
 
   // Tests must meet the backend they start, with the database they can reach.
   if (await answers(`${apiUrl}/token/refresh`)) throw new Error(`port ${API_PORT} is taken: set E2E_API_PORT`)
-  // One process (no npx wrapper), so that stopping it stops the backend.
   const startBackend = () =>
-    spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: join(repo, 'server'),
-      env: { ...process.env, API_PORT: String(API_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', DEV_OUTBOX: '1', LIMIT_EXEMPT_ADDRESSES: '127.0.0.1', APP_ORIGINS: appUrl, PUBLIC_URL: apiUrl },
-      stdio: ['ignore', 'inherit', 'inherit'],
+    spawnBackend({
+      port: API_PORT,
+      dataDir,
+      env: { NODE_ENV: 'test', DEV_OUTBOX: '1', LIMIT_EXEMPT_ADDRESSES: '127.0.0.1', APP_ORIGINS: appUrl, PUBLIC_URL: apiUrl },
     })
   let backend = startBackend()
   await waitForBackend(apiUrl, backend)

@@ -1,9 +1,6 @@
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { open } from '../src/db/connection'
 import { migrate } from '../src/db/migrate'
@@ -11,21 +8,14 @@ import { seed } from '../src/db/seed'
 import { createTokenRepository } from '../src/modules/token/repository'
 import { DEVICE, identityHeaders, startServer, userToken } from './helpers'
 import { addMallFixture } from './mall-fixture'
+import { spawnBackend } from '../../scripts/lib/backend.mjs'
+import { freePort } from '../../scripts/lib/free-port.mjs'
 
-const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const ADD = '/api/app/order/cart/addOrderCart'
 const directories: string[] = []
 afterAll(() => directories.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
 
 const integrityOf = (db: ReturnType<typeof open>) => db.pragma('integrity_check', { simple: true })
-
-async function freePort(): Promise<number> {
-  const probe = createServer()
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address() as { port: number }
-  await new Promise((resolve) => probe.close(resolve))
-  return port
-}
 
 describe('under concurrent writes', () => {
   it('counts every one of 200 writers over HTTP, each depot on its own line', async () => {
@@ -82,12 +72,7 @@ describe('killed with SIGKILL mid-write', () => {
     let acknowledged = 0
     let sent = 0
     for (let round = 0; round < 3; round++) {
-      // One process (no npx wrapper), so that the signal reaches the server itself.
-      const backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-        cwd: serverDir,
-        env: { ...process.env, API_PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
-        stdio: 'ignore',
-      })
+      const backend = spawnBackend({ port, dataDir, env: { NODE_ENV: 'test' }, stdio: 'ignore' })
       const exited = new Promise((resolve) => backend.once('exit', resolve))
       while (!(await write().catch(() => false))) await new Promise((resolve) => setTimeout(resolve, 50))
       sent += 1
