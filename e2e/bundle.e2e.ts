@@ -1,13 +1,13 @@
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { readFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { firstLoadBytes, firstLoadReferences } from '../scripts/lib/first-load.mjs'
 import { closeBrowser, newPhone, openFirstTime } from './support/browser'
 
 afterAll(closeBrowser)
 
 /** This run's build, beside its database in the run folder of its port. */
-const dist = join(dirname(inject('databaseFile')), '..', 'dist')
+const dist = join(inject('runDir'), 'dist')
 
 /**
  * What a phone downloads before the first screen, gzipped: the figures of the build, with a small

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { appUrl, closeBrowser, logIn, newPhone, openFirstTime, visiblePage, waitForPage } from './support/browser'
@@ -13,7 +13,7 @@ const STAFF = '13800000002'
 
 const backendDb = () => new Database(inject('databaseFile'))
 /** Screenshots go beside this run's database, in the ignored run folder, never into tracked files. */
-const screenshot = (name: string) => join(dirname(inject('databaseFile')), '..', 'screenshots', `${name}.png`)
+const screenshot = (name: string) => join(inject('runDir'), 'screenshots', `${name}.png`)
 
 async function openSystemPage(page: Page) {
   await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()

@@ -18,6 +18,8 @@ declare module 'vitest' {
     appUrl: string
     apiUrl: string
     databaseFile: string
+    /** This run's folder: the app's build in dist/, room for screenshots. */
+    runDir: string
     backendControlUrl: string
   }
 }
@@ -70,6 +72,7 @@ export default async function setup(project: TestProject) {
   project.provide('appUrl', appUrl)
   project.provide('apiUrl', apiUrl)
   project.provide('databaseFile', join(dataDir, 'tavrin.db'))
+  project.provide('runDir', run)
 
   return async () => {
     backend.kill()
