@@ -8,6 +8,10 @@ import { loadToast } from '@/platform/ui/feedback'
 // Toasts asked for before it arrives are tested with the toast itself.
 beforeAll(() => Promise.all([initDevice(), loadToast()]))
 
+// Work the app leaves for idle time (preloading the other tabs' pages) would go on loading modules
+// after a test has ended; tests of it hand out idle time themselves.
+vi.stubGlobal('requestIdleCallback', () => 0)
+
 afterEach(() => {
   localStorage.clear()
   setTransport()
