@@ -20,8 +20,14 @@ const app = await buildApp({ db, settings, logger: { level: isProduction(setting
 await app.listen({ port: settings.apiPort, host: settings.host })
 console.log(`API http://localhost:${settings.apiPort}`)
 
+// Closing waits for requests in flight and drops idle keep-alive sockets, but a socket that opened
+// and never sent a request (a browser's preconnect) would hold the process open for good: cut
+// whatever is left once in-flight requests have had their time.
+const SHUTDOWN_GRACE_MS = 3_000
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref()
     void app.close().finally(() => {
       db.close()
       process.exit(0)

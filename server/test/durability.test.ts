@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -8,7 +9,7 @@ import { seed } from '../src/db/seed'
 import { createTokenRepository } from '../src/modules/token/repository'
 import { DEVICE, identityHeaders, startServer, userToken } from './helpers'
 import { addMallFixture } from './mall-fixture'
-import { spawnBackend } from '../../scripts/lib/backend.mjs'
+import { spawnBackend, waitForBackend } from '../../scripts/lib/backend.mjs'
 import { freePort } from '../../scripts/lib/free-port.mjs'
 
 const ADD = '/api/app/order/cart/addOrderCart'
@@ -16,6 +17,19 @@ const directories: string[] = []
 afterAll(() => directories.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
 
 const integrityOf = (db: ReturnType<typeof open>) => db.pragma('integrity_check', { simple: true })
+
+/** A data folder with the demo data but without its pictures, which a start would otherwise make first. */
+function seededDataDir() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-backend-'))
+  directories.push(dataDir)
+  const file = join(dataDir, 'tavrin.db')
+  const db = open(file)
+  migrate(db)
+  seed(db, Date.now())
+  db.exec(`UPDATE product SET shrink_image = '', introduce_image = NULL; UPDATE product_part SET shrink_image = '';
+    DELETE FROM product_picture; DELETE FROM part_picture; UPDATE car SET picture = ''`)
+  return { dataDir, file, db }
+}
 
 describe('under concurrent writes', () => {
   it('counts every one of 200 writers over HTTP, each depot on its own line', async () => {
@@ -47,15 +61,7 @@ describe('under concurrent writes', () => {
 
 describe('killed with SIGKILL mid-write', () => {
   it('keeps every acknowledged write across restarts, and the database whole', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-kill-'))
-    directories.push(dataDir)
-    const file = join(dataDir, 'tavrin.db')
-    const db = open(file)
-    migrate(db)
-    seed(db, Date.now())
-    // Without the demo pictures, which every start would otherwise make first: only the cart matters here.
-    db.exec(`UPDATE product SET shrink_image = '', introduce_image = NULL; UPDATE product_part SET shrink_image = '';
-      DELETE FROM product_picture; DELETE FROM part_picture; UPDATE car SET picture = ''`)
+    const { dataDir, file, db } = seededDataDir()
     const { products, parts } = addMallFixture(db)
     const now = Date.now()
     const token = createTokenRepository(db).issue({ kind: 'user', deviceId: DEVICE, userId: 1, depotId: 1, createdAt: now, expiresAt: now + 3_600_000 })
@@ -99,6 +105,26 @@ describe('killed with SIGKILL mid-write', () => {
       expect(integrityOf(after)).toBe('ok')
     } finally {
       after.close()
+    }
+  }, 30_000)
+})
+
+describe('stopped with SIGTERM', () => {
+  it('exits although a client holds a socket open that never sends a request', async () => {
+    const { dataDir, db } = seededDataDir()
+    db.close()
+    const port = await freePort()
+    const backend = spawnBackend({ port, dataDir, env: { NODE_ENV: 'test' }, stdio: 'ignore' })
+    const exited = new Promise((resolve) => backend.once('exit', (code) => resolve(code)))
+    await waitForBackend(`http://127.0.0.1:${port}`, backend)
+    // What a browser's preconnect leaves: connected, silent.
+    const socket = connect(port, '127.0.0.1')
+    await new Promise((resolve) => socket.once('connect', resolve))
+    try {
+      backend.kill('SIGTERM')
+      expect(await exited).toBe(0)
+    } finally {
+      socket.destroy()
     }
   }, 30_000)
 })
