@@ -1,0 +1,86 @@
+import { isNative } from './device'
+import { showModal } from './ui/feedback'
+
+/** A position in WGS-84 degrees. */
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+/**
+ * What the phone offers: `askPermission` resolves true for a grant, false for a refusal and
+ * undefined when the platform gives no answer; `readPosition` rejects when no position comes.
+ */
+export interface LocationFeature {
+  askPermission(): Promise<boolean | undefined>
+  readPosition(): Promise<Position>
+  openAppSettings(): Promise<void>
+}
+
+const POSITION_TIMEOUT_MS = 15000
+
+// The plugins load on first use: only the address form needs them.
+const plugin = () => import('@capacitor/geolocation').then((module) => module.Geolocation)
+
+const answerOf = (state: string | undefined) => (state === 'granted' ? true : state === 'denied' ? false : undefined)
+
+const nativeLocation: LocationFeature = {
+  async askPermission() {
+    // "location" is the platform's location permission on iOS and ACCESS_FINE_LOCATION on Android.
+    const status = await (await plugin()).requestPermissions({ permissions: ['location'] })
+    return answerOf(status.location)
+  },
+  async readPosition() {
+    const { coords } = await (await plugin()).getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS })
+    return { latitude: coords.latitude, longitude: coords.longitude }
+  },
+  async openAppSettings() {
+    const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings')
+    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })
+  },
+}
+
+const webLocation: LocationFeature = {
+  async askPermission() {
+    // The browser asks by itself when the position is read; only a standing refusal is an answer here.
+    const status = await navigator.permissions?.query({ name: 'geolocation' })
+    return answerOf(status?.state)
+  },
+  readPosition() {
+    return new Promise((resolve, reject) => {
+      if (!navigator.geolocation) return reject(new Error('no geolocation'))
+      navigator.geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        reject,
+        { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS },
+      )
+    })
+  },
+  // A web page cannot open the system's settings: the dialog just closes.
+  async openAppSettings() {},
+}
+
+let fake: LocationFeature | undefined
+
+const feature = () => fake ?? (isNative() ? nativeLocation : webLocation)
+
+/** Tests swap the location for a fake; called without an argument it restores the real one. */
+export function setLocationFeature(replacement?: LocationFeature): void {
+  fake = replacement
+}
+
+/**
+ * Asks for the location permission. A grant, or no answer at all, counts as granted; a
+ * refusal offers the app's page in the system settings and reports false.
+ */
+export async function checkLocationPermission(): Promise<boolean> {
+  const location = feature()
+  const granted = await location.askPermission().catch(() => undefined)
+  if (granted !== false) return true
+  const { confirm } = await showModal({ title: '需要定位权限', content: '', confirmText: '设置' })
+  if (confirm) await location.openAppSettings().catch(() => {})
+  return false
+}
+
+/** The current position in WGS-84; rejects when it cannot be read. */
+export const readPosition = (): Promise<Position> => feature().readPosition()
