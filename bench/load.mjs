@@ -6,10 +6,9 @@
 //   - product list: the first page against node:http running the same service call (the same SQL);
 //   - heavy neighbours: the shortcut menu alone, then while 10 more clients, each logged in with a
 //     token of its own, loop on the largest product list request the contract accepts. The backend
-//     lets each token through 10 times a second (HEAVY_LISTS_PER_SECOND) and refuses the rest with a
-//     cheap 429: the figure is what the server accepts beside the read, not what the clients send.
-//     The clients ignore the 429s and loop on, so the refusals take turns with the read as plain
-//     requests would: beside it, the read while the 10 loop on the same read instead (fair turns).
+//     paces each token at 10 a second (HEAVY_LISTS_PER_SECOND): a request past its turn waits for it
+//     (a 429 only past a second of waiting), so a client looping on it goes at that pace. Beside it,
+//     the read while the 10 loop on the same read instead: the share fair turns would give it.
 //
 //   node bench/load.mjs                        # from the workspace root, 5 s per measurement
 //   BENCH_LOAD_SECONDS=10 node bench/load.mjs  # steadier figures

@@ -1,6 +1,6 @@
 import { getCategoryListTree, getProductBrandList, getProductDetailById, listProductListByPage } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
-import { perTokenPerSecond } from '../../http/rate-limit'
+import { pacedPerToken } from '../../http/rate-limit'
 import { routeSchema, type ContractRoutes } from '../../http/schemas'
 import { createProductService } from './service'
 
@@ -24,7 +24,7 @@ export const productRoutes: ContractRoutes = async (app, context) => {
 
   app.post('/app/product/list', {
     // A page may hold 10000 products and a search many words: several times a plain read.
-    config: perTokenPerSecond(context.settings.heavyListsPerSecond),
+    ...pacedPerToken(context.settings.heavyListsPerSecond, context),
     schema: routeSchema(listProductListByPage),
     handler: async (request) => ok({ pageResult: products.list(request.body) }),
   })
