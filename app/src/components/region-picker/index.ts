@@ -1,0 +1,2 @@
+export { default as ZAddress } from './ZAddress.vue'
+export { regionProblem, type RegionResult, type ZAddressData } from './region-picker'
