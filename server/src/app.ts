@@ -9,6 +9,7 @@ import { installErrorHandling } from './http/errors'
 import { installRateLimits } from './http/rate-limit'
 import { RequestLog } from './http/request-log'
 import { CONTRACT_KEYWORDS } from './http/schemas'
+import { addressRoutes } from './modules/address/routes'
 import { cartRoutes } from './modules/cart/routes'
 import { cmsRoutes } from './modules/cms/routes'
 import { devRoutes } from './modules/dev/routes'
@@ -70,6 +71,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await app.register(labelRoutes, context)
   await app.register(storeRoutes, context)
   await app.register(cartRoutes, context)
+  await app.register(addressRoutes, context)
   if (settings.devOutbox) await app.register(devRoutes, context)
   return app
 }

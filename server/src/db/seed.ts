@@ -1,5 +1,6 @@
 import { picturePath } from '../modules/file/links'
 import type { Db } from './connection'
+import { seedAddresses } from './seed/address'
 import { seedCatalog } from './seed/catalog'
 import { insertRow } from './seed/insert'
 import { seedMall } from './seed/mall'
@@ -87,6 +88,8 @@ export function seed(db: Db, now: number): void {
       const userId = insertRow(db, 'INSERT INTO app_user (name, mobile, type, created_at) VALUES (?, ?, 3, ?)', user.name, user.mobile, now)
       for (const { depot, role } of user.memberships) join.run(userId, depotIds.get(depot)!, roleIds.get(`${depot}/${role}`)!, now)
     }
+
+    seedAddresses(db, depotIds, now)
 
     const sectionId = insertRow(
       db,
