@@ -28,6 +28,8 @@ export const pages: readonly BuiltPage[] = [
   { path: 'pages/tab/mall/mall', page: () => import('./pages/tab/mall/mall.vue'), isQuit: true, tab: tab('mall', '商城'), titleBar: own },
   { path: 'pages/tab/mine/mine', page: () => import('./pages/tab/mine/mine.vue'), isQuit: true, tab: tab('mine', '我的'), titleBar: own },
   { path: 'pages/mine/system/system', page: () => import('./pages/mine/system/system.vue'), titleBar: own },
+  { path: 'pages/mine/address/list', page: () => import('./pages/mine/address/list.vue'), titleBar: own },
+  { path: 'pages/mine/address/edit', page: () => import('./pages/mine/address/edit.vue'), titleBar: own },
   {
     path: 'pages/products/detail/detail',
     page: () => import('./pages/products/detail/detail.vue'),
