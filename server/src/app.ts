@@ -14,6 +14,7 @@ import { cartRoutes } from './modules/cart/routes'
 import { cmsRoutes } from './modules/cms/routes'
 import { devRoutes } from './modules/dev/routes'
 import { fileRoutes } from './modules/file/routes'
+import { geocodeRoutes } from './modules/geocode/routes'
 import { labelRoutes } from './modules/label/routes'
 import { productRoutes } from './modules/product/routes'
 import { storeRoutes } from './modules/store/routes'
@@ -72,6 +73,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await app.register(storeRoutes, context)
   await app.register(cartRoutes, context)
   await app.register(addressRoutes, context)
+  await app.register(geocodeRoutes, context)
   if (settings.devOutbox) await app.register(devRoutes, context)
   return app
 }

@@ -1,3 +1,7 @@
+import { existsSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
 export interface Settings {
   apiPort: number
   host: string
@@ -22,6 +26,10 @@ export interface Settings {
   smsGatewayUrl: string | null
   /** Base address of links in replies (pictures), without a trailing "/". */
   publicUrl: string
+  /** The key the geocoding stand-in accepts: 32 hexadecimal characters, the app's `AMAP_KEY`. */
+  amapKey: string
+  /** The division table the geocoding stand-in answers from (the app's split files); null when none was found. */
+  regionsDir: string | null
 }
 
 /** The native shells' origins, and the dev server's on the app's port. */
@@ -58,12 +66,42 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limitExemptAddresses: list(env, 'LIMIT_EXEMPT_ADDRESSES') ?? [],
     smsGatewayUrl: absoluteUrl(env, 'SMS_GATEWAY_URL'),
     publicUrl: (absoluteUrl(env, 'PUBLIC_URL') ?? `http://localhost:${apiPort}`).replace(/\/+$/, ''),
+    amapKey: amapKey(env),
+    regionsDir: directory(env, 'REGIONS_DIR') ?? repositoryRegionsDir(),
+  }
+}
+
+/** The app's default key, as its configuration has it. */
+const DEFAULT_AMAP_KEY = '00000000000000000000000000000000'
+
+function amapKey(env: NodeJS.ProcessEnv): string {
+  const value = text(env, 'AMAP_KEY') ?? DEFAULT_AMAP_KEY
+  if (!/^[0-9a-fA-F]{32}$/.test(value)) throw new Error(`AMAP_KEY must be 32 hexadecimal characters, got "${value}"`)
+  return value
+}
+
+const REGIONS_IN_REPOSITORY = join('app', 'public', 'regions')
+
+/**
+ * The app's division table in the repository this module runs from: found by walking up, so that
+ * the sources and the bundle built from them (one folder apart from each other) find the same one.
+ */
+function repositoryRegionsDir(): string | null {
+  for (let dir = dirname(fileURLToPath(import.meta.url)); ; dir = dirname(dir)) {
+    if (existsSync(join(dir, REGIONS_IN_REPOSITORY))) return join(dir, REGIONS_IN_REPOSITORY)
+    if (dirname(dir) === dir) return null
   }
 }
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name]?.trim()
   return value ? value : undefined
+}
+
+/** A folder, made absolute against the working directory. */
+function directory(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = text(env, name)
+  return value === undefined ? undefined : resolve(value)
 }
 
 function list(env: NodeJS.ProcessEnv, name: string): string[] | undefined {

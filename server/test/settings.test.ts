@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadSettings } from '../src/settings'
 import { startServer } from './helpers'
@@ -15,6 +16,7 @@ describe('settings', () => {
       limitExemptAddresses: [],
       smsGatewayUrl: null,
       publicUrl: 'http://localhost:8080',
+      amapKey: '00000000000000000000000000000000',
       appOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173', 'capacitor://localhost', 'http://localhost', 'https://localhost'],
     })
   })
@@ -27,6 +29,8 @@ describe('settings', () => {
       DEV_OUTBOX: '1',
       LIMIT_EXEMPT_ADDRESSES: '127.0.0.1, ::1',
       TRUST_PROXY: '10.0.0.0/8',
+      AMAP_KEY: '0123456789abcdefABCDEF0123456789',
+      REGIONS_DIR: 'regions',
     })
     expect(settings).toMatchObject({
       apiPort: 9090,
@@ -35,6 +39,8 @@ describe('settings', () => {
       devOutbox: true,
       limitExemptAddresses: ['127.0.0.1', '::1'],
       trustProxy: '10.0.0.0/8',
+      amapKey: '0123456789abcdefABCDEF0123456789',
+      regionsDir: resolve('regions'),
     })
     expect(loadSettings({ API_PORT: '9090' }).publicUrl).toBe('http://localhost:9090')
   })
@@ -47,6 +53,8 @@ describe('settings', () => {
     { PUBLIC_URL: 'ftp://files.example' },
     { DEV_OUTBOX: 'yes' },
     { DEV_OUTBOX: '1', NODE_ENV: 'production' },
+    { AMAP_KEY: '0123456789abcdef0123456789abcde' },
+    { AMAP_KEY: '0123456789abcdef0123456789abcdeg' },
   ])('refuses %o at start', (env) => {
     expect(() => loadSettings(env)).toThrow()
   })
