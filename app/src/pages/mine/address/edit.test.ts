@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { fakeTransport, noReply, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
 import { button, dialog, tap, toast, type, wait } from '@/test/dom'
@@ -46,7 +46,7 @@ let saveAnswer: FakeAnswer
 let geoAnswer: () => FakeAnswer
 let regeoAnswer: () => FakeAnswer
 let calls: HttpRequest[]
-let location: { askPermission: ReturnType<typeof vi.fn>; readPosition: ReturnType<typeof vi.fn>; openAppSettings: ReturnType<typeof vi.fn> }
+let location: { [Call in keyof LocationFeature]: Mock<LocationFeature[Call]> }
 
 beforeEach(async () => {
   // A toast of the test before may still be up.
@@ -64,8 +64,12 @@ beforeEach(async () => {
     if (request.url.includes('/v3/geocode/regeo')) return regeoAnswer()
     return ok()
   })
-  location = { askPermission: vi.fn(async () => true), readPosition: vi.fn(async () => AT_TIEMEN), openAppSettings: vi.fn(async () => {}) }
-  setLocationFeature(location satisfies LocationFeature)
+  location = {
+    askPermission: vi.fn(async () => true as boolean | undefined),
+    readPosition: vi.fn(async () => AT_TIEMEN),
+    openAppSettings: vi.fn(async () => {}),
+  }
+  setLocationFeature(location)
   return () => setLocationFeature()
 })
 
