@@ -177,6 +177,29 @@ describe('showing and hiding', () => {
 })
 
 describe('while the table arrives', () => {
+  it('fetches the provinces while the screen idles, before the sheet is opened', async () => {
+    vi.spyOn(globalThis, 'requestIdleCallback').mockImplementation((work) => (work({} as IdleDeadline), 0))
+    const regions = fakeRegionFetch()
+    const { open } = await screen()
+    await flushPromises()
+    expect(regions.fetched('/regions/provinces.json')).toBe(1)
+    await open()
+    expect(entries()).toEqual(['北京市', '河南省', '广东省'])
+    expect(regions.fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves a failure while idling to the opening, which tries again', async () => {
+    vi.spyOn(globalThis, 'requestIdleCallback').mockImplementation((work) => (work({} as IdleDeadline), 0))
+    const regions = fakeRegionFetch()
+    regions.failNext('/regions/provinces.json')
+    const { open } = await screen()
+    await flushPromises()
+    expect(toast()).toBeUndefined()
+    await open()
+    expect(entries()).toEqual(['北京市', '河南省', '广东省'])
+    expect(regions.fetched('/regions/provinces.json')).toBe(2)
+  })
+
   it('shows a spinner in the list until the provinces are there', async () => {
     const regions = fakeRegionFetch()
     regions.hold('/regions/provinces.json')
