@@ -59,7 +59,7 @@ describe('the address list', () => {
     expect(addresses.map((address) => [address.area, address.street, address.isDefault, address.addressNikeName])).toEqual([
       ['朝阳区', '朝外街道', 1, '公司'],
       ['新安县', '铁门镇', 0, '仓库'],
-      ['大兴区', '亦庄镇', 0, ''],
+      ['大兴区', '亦庄地区', 0, ''],
     ])
     expect(addresses[2]).toEqual({
       id: expect.any(Number),
@@ -70,7 +70,7 @@ describe('the address list', () => {
       cityCode: '110100',
       area: '大兴区',
       areaCode: '110115',
-      street: '亦庄镇',
+      street: '亦庄地区',
       streetCode: '110115',
       consignee: '王芳',
       consigneePhone: '13800000003',

@@ -202,3 +202,37 @@ describe('calls from the app', () => {
     expect(reply.headers['access-control-allow-origin']).toBe(ORIGIN)
   })
 })
+
+describe("with the app's division table", () => {
+  let app: TestServer['app']
+  let db: TestServer['db']
+  beforeEach(async () => {
+    ;({ app, db } = await startServer())
+  })
+  const ask = async (path: string, query: string) => (await app.inject(`${path}?key=${KEY}&output=JSON&${query}`)).json()
+
+  it('geocodes the telling rows: 铁门镇 at the centre of 新安县, which its street shares', async () => {
+    const { geocodes } = await ask('/v3/geocode/geo', `address=${encodeURIComponent('河南省洛阳市新安县铁门镇新华路3号')}`)
+    expect(geocodes).toEqual([
+      expect.objectContaining({ province: '河南省', city: '洛阳市', citycode: '0379', district: '新安县', township: '铁门镇', adcode: '410323', location: '112.13244,34.728284' }),
+    ])
+  })
+
+  it.each([
+    ['新安县', '112.13244,34.728284', { province: '河南省', city: '洛阳市', citycode: '0379', district: '新安县', adcode: '410323' }],
+    ['东城区', '116.418757,39.917544', { province: '北京市', city: [], citycode: '010', district: '东城区', adcode: '110101' }],
+    ['东莞市, a city without districts', '113.746262,23.046237', { province: '广东省', city: '东莞市', citycode: '0769', district: [], adcode: '441900' }],
+  ])('reverse geocodes the centre of %s', async (_case, location, component) => {
+    const { regeocode } = await ask('/v3/geocode/regeo', `location=${location}&radius=1000`)
+    // The table's streets share their district's centre, so no street is named.
+    expect(regeocode.addressComponent).toEqual({ country: '中国', township: '', towncode: '', ...component })
+  })
+
+  it("finds the seeded addresses' regions in it", async () => {
+    const regions = db.prepare('SELECT DISTINCT province, city, area, area_code AS areaCode, street FROM repair_depot_address').all() as Record<string, string>[]
+    for (const { province, city, area, areaCode, street } of regions) {
+      const { geocodes } = await ask('/v3/geocode/geo', `address=${encodeURIComponent(province! + city + area + street)}`)
+      expect(geocodes, `${province}${city}${area}${street}`).toMatchObject([{ adcode: areaCode, township: street, level: '乡镇' }])
+    }
+  })
+})

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { loadSettings } from '../src/settings'
 import { startServer } from './helpers'
@@ -17,6 +18,8 @@ describe('settings', () => {
       smsGatewayUrl: null,
       publicUrl: 'http://localhost:8080',
       amapKey: '00000000000000000000000000000000',
+      // The app's table in this repository, wherever the server is started from.
+      regionsDir: fileURLToPath(new URL('../../app/public/regions', import.meta.url)),
       appOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173', 'capacitor://localhost', 'http://localhost', 'https://localhost'],
     })
   })

@@ -14,7 +14,7 @@ const CHAOYANG: Region = { ...BEIJING, area: ['朝阳区', '110105'], street: '�
 const HAIDIAN: Region = { ...BEIJING, area: ['海淀区', '110108'], street: '学院路街道' }
 const HAIDIAN_ZGC: Region = { ...BEIJING, area: ['海淀区', '110108'], street: '中关村街道' }
 const TONGZHOU: Region = { ...BEIJING, area: ['通州区', '110112'], street: '新华街道' }
-const DAXING: Region = { ...BEIJING, area: ['大兴区', '110115'], street: '亦庄镇' }
+const DAXING: Region = { ...BEIJING, area: ['大兴区', '110115'], street: '亦庄地区' }
 const XIN_AN: Region = { province: ['河南省', '410000'], city: ['洛阳市', '410300'], area: ['新安县', '410323'], street: '铁门镇' }
 
 interface SeedAddress {
