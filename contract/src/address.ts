@@ -18,14 +18,14 @@ const noPosition = [Type.Literal(''), Type.Null()]
 
 // A coordinate as a number or as its decimal text; the patterns keep the text within the same range.
 const latitude = Type.Union(
-  [...noPosition, Type.Number({ minimum: -90, maximum: 90 }), Type.String({ pattern: '^-?(90(\\.0{1,15})?|[0-8]?[0-9](\\.[0-9]{1,15})?)$' })],
+  [...noPosition, Type.Number({ minimum: -90, maximum: 90 }), Type.String({ pattern: '^-?(90(\\.0{1,17})?|[0-8]?[0-9](\\.[0-9]{1,17})?)$' })],
   { default: '', [MESSAGE_KEYWORD]: '纬度不正确' },
 )
 const longitude = Type.Union(
   [
     ...noPosition,
     Type.Number({ minimum: -180, maximum: 180 }),
-    Type.String({ pattern: '^-?(180(\\.0{1,15})?|(1[0-7][0-9]|[0-9]?[0-9])(\\.[0-9]{1,15})?)$' }),
+    Type.String({ pattern: '^-?(180(\\.0{1,17})?|(1[0-7][0-9]|[0-9]?[0-9])(\\.[0-9]{1,17})?)$' }),
   ],
   { default: '', [MESSAGE_KEYWORD]: '经度不正确' },
 )

@@ -73,7 +73,7 @@ export const geocodeRegeo = {
     key,
     output,
     /** The longitude and the latitude joined by ",". */
-    location: text({ maxLength: 40, pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?,-?[0-9]{1,2}(\\.[0-9]{1,15})?$', message: 'INVALID_PARAMS' }),
+    location: text({ maxLength: 48, pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,17})?,-?[0-9]{1,2}(\\.[0-9]{1,17})?$', message: 'INVALID_PARAMS' }),
     radius: Type.Optional(integer({ minimum: 0, maximum: 3000, default: 1000, message: 'INVALID_PARAMS' })),
   }),
   reply: Type.Union([

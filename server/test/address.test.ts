@@ -166,6 +166,7 @@ describe('the checks of a saved address', () => {
     ['a city without districts', { area: '', areaCode: '', street: '', streetCode: '' }],
     ['a position as numbers', { latitude: -33.5, longitude: -70.25 }],
     ['a position as texts', { latitude: '90', longitude: '-180.000' }],
+    ['a position as the browser gives it, as texts', { latitude: '0.12345678901234567', longitude: '112.13244012345678' }],
     ['the position left out', { latitude: undefined, longitude: undefined }],
     ['a region from the phone, with a twelve-digit township code', { streetCode: '410323100000', cityCode: '0379', areaCode: '0379' }],
     ['isDefault as text', { isDefault: '1' }],

@@ -96,6 +96,8 @@ describe('reverse geocoding', () => {
       },
     })
     expect((await regeo('112.02,34.78')).regeocode.addressComponent).toMatchObject({ district: '新安县', township: '铁门镇' })
+    // A position as the browser gives it, with every digit of a double.
+    expect((await regeo('112.13244012345678,34.728284000000014')).regeocode.addressComponent).toMatchObject({ district: '新安县' })
   })
 
   it('places a point in the district of the nearest centre, in whichever city', async () => {
