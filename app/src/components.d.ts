@@ -18,10 +18,12 @@ declare module 'vue' {
     VanField: typeof import('vant/es/field/index.mjs')['default']
     VanIndexAnchor: typeof import('vant/es/index-anchor/index.mjs')['default']
     VanIndexBar: typeof import('vant/es/index-bar/index.mjs')['default']
+    VanLoading: typeof import('vant/es/loading/index.mjs')['default']
     VanPopup: typeof import('vant/es/popup/index.mjs')['default']
     VanSearch: typeof import('vant/es/search/index.mjs')['default']
     VanStepper: typeof import('vant/es/stepper/index.mjs')['default']
     VanSwipe: typeof import('vant/es/swipe/index.mjs')['default']
     VanSwipeItem: typeof import('vant/es/swipe-item/index.mjs')['default']
+    VanSwitch: typeof import('vant/es/switch/index.mjs')['default']
   }
 }
