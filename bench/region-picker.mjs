@@ -9,7 +9,7 @@
 //
 // The picker runs on a page of its own (bench/region-picker/) built with the app's kit settings and
 // served with the app's public files. Prints a table, writes every figure to
-// bench/.out/region-picker.json and a picture of the open sheet to bench/.out/region-picker.png.
+// bench/.out/region-picker.json and pictures of the open sheet to bench/.out/region-picker-*.png.
 // Nothing here passes or fails; it only reports.
 import { readdir, readFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
@@ -28,7 +28,7 @@ const outDir = join(benchDir, '.out')
 const pageOutDir = join(outDir, 'region-picker-page')
 const appOutDir = join(outDir, 'region-picker-app')
 const resultFile = join(outDir, 'region-picker.json')
-const pictureFile = join(outDir, 'region-picker.png')
+const pictureFile = (name) => join(outDir, `region-picker-${name}.png`)
 const tableDir = join(repoDir, 'app', 'public', 'regions')
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
@@ -45,10 +45,10 @@ const ENTRY_MUST_NOT_HOLD = ['铁门镇', '洛阳市', 'provinces.json']
 
 const TARGETS = {
   // As on the address form: the picker is made with the screen and fetches the provinces while the screen idles.
-  picker: { label: 'picker', query: '', open: '.bench-open', entries: '.z-address__entry', prefetches: true },
-  // A tap quicker than that idle time: the picker is made by the tap, nothing fetched yet.
-  cold: { label: 'picker, first tap', query: '?cold', open: '.bench-open', entries: '.z-address__entry', prefetches: false },
-  floor: { label: 'floor (plain rows)', query: '', open: '.floor-open', entries: '.floor-entry', prefetches: false },
+  picker: { label: 'picker', open: '.bench-open', entries: '.z-address__entry', prefetches: true },
+  // A tap quicker than that idle time: the page never idles, so the tap finds nothing fetched.
+  cold: { label: 'picker, no idle yet', open: '.bench-open', entries: '.z-address__entry', neverIdle: true },
+  floor: { label: 'floor (plain rows)', open: '.floor-open', entries: '.floor-entry' },
 }
 const STEPS = [
   { name: 'open → provinces', tap: (target) => [target.open, '所在地区'], shows: CHOICE[0] },
@@ -101,14 +101,15 @@ async function entryCheck() {
 
 /**
  * Taps the element under `selector` whose text is `text` and returns the ms until the first
- * frame showing an element under `entries` with the text `shows` has been painted (a message
+ * frame showing a visible element under `entries` with the text `shows` has been painted (a message
  * posted from that frame's animation callback runs once its paint is done).
  */
 function timeTap(page, { selector, text, entries, shows }) {
   return page.evaluate(
     ({ selector, text, entries, shows, timeoutMs }) =>
       new Promise((resolve, reject) => {
-        const find = (within, label) => [...document.querySelectorAll(within)].find((element) => element.textContent.trim() === label)
+        const find = (within, label) =>
+          [...document.querySelectorAll(within)].find((element) => element.textContent.trim() === label && element.checkVisibility())
         const target = find(selector, text)
         if (!target) return reject(new Error(`nothing "${text}" to tap under ${selector}`))
         const timer = setTimeout(() => reject(new Error(`"${shows}" did not show within ${timeoutMs} ms of tapping "${text}"`)), timeoutMs)
@@ -144,8 +145,9 @@ async function measureChoice(browser, appUrl, targetName) {
       const { pathname } = new URL(request.url())
       if (pathname.startsWith('/regions/')) fetched.add(pathname)
     })
+    if (target.neverIdle) await page.addInitScript(() => (globalThis.requestIdleCallback = () => 0))
     const prefetched = target.prefetches && page.waitForResponse((response) => response.url().endsWith('/regions/provinces.json'))
-    await page.goto(appUrl + target.query)
+    await page.goto(appUrl)
     await page.locator(target.open).waitFor()
     await prefetched
     const cdp = await context.newCDPSession(page)
@@ -159,7 +161,7 @@ async function measureChoice(browser, appUrl, targetName) {
       if (targetName !== 'floor') {
         await page.locator(target.entries, { hasText: CHOICE[3] }).click()
         await page.locator('.z-address__confirm').click()
-        await page.locator('.z-address').waitFor({ state: 'detached' })
+        await page.locator('.z-address').waitFor({ state: 'hidden' })
         // Opened again, the picker finds its pieces fetched and preselects the choice: the street tab, its street marked.
         steps['reopen on the choice'] = await timeTap(page, { selector: target.open, text: '所在地区', entries: '.z-address__entry--marked', shows: CHOICE[3] })
       }
@@ -173,17 +175,20 @@ async function measureChoice(browser, appUrl, targetName) {
   }
 }
 
-/** The sheet open on the choice, as a 390x844 phone shows it. */
-async function takePicture(browser, appUrl) {
+/** The sheet as a 390x844 phone shows it, opened on the choice (the province tab), then on the street tab. */
+async function takePictures(browser, appUrl) {
   const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
     await page.goto(appUrl)
     await page.evaluate((names) => globalThis.openPicker(names), { provinceName: CHOICE[0], cityName: CHOICE[1], townName: CHOICE[2], streetName: CHOICE[3] })
     await page.locator('.z-address__entry--marked').waitFor()
-    await page.locator('.z-address__tab').nth(3).click()
+    // Past the slide-in.
     await page.waitForTimeout(400)
-    await page.screenshot({ path: pictureFile })
+    await page.screenshot({ path: pictureFile('opened') })
+    await page.locator('.z-address__tab').nth(3).click()
+    await page.locator('.z-address__entry--marked', { hasText: CHOICE[3] }).waitFor()
+    await page.screenshot({ path: pictureFile('streets') })
   } finally {
     await context.close()
   }
@@ -211,7 +216,7 @@ function printTable(result) {
       (entry.found.length ? `HOLDS REGION DATA: ${entry.found.join('; ')}` : `none of ${entry.lookedFor.map((word) => `"${word}"`).join(', ')}`) +
       `; the loader is in ${entry.loaderChunks.join(', ') || 'no chunk'}`,
   )
-  console.log(`Picture of the open sheet: ${pictureFile}`)
+  console.log(`Pictures of the open sheet: ${pictureFile('opened')}, ${pictureFile('streets')}`)
   console.log(`Written to ${resultFile}`)
 }
 
@@ -237,7 +242,7 @@ async function main() {
       const { result } = runs[name][0]
       if (result?.streetName !== CHOICE[3] || result.isChose !== 1) throw new Error(`the picker (${name}) confirmed ${JSON.stringify(result)}`)
     }
-    await takePicture(browser, server.url)
+    await takePictures(browser, server.url)
 
     const stepsOf = (name) => Object.fromEntries(Object.keys(runs[name][0].steps).map((step) => [step, median(runs[name].map((run) => run.steps[step]))]))
     const files = []

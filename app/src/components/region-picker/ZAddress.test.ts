@@ -40,6 +40,7 @@ async function screen(names: Partial<RegionNames> = {}) {
 }
 
 const sheet = () => document.querySelector<HTMLElement>('.z-address')
+const shown = () => sheet()?.style.display !== 'none'
 const entries = () => [...document.querySelectorAll<HTMLElement>('.z-address__entry')].map((entry) => entry.textContent!.trim())
 const tabs = () => [...document.querySelectorAll<HTMLElement>('.z-address__tab')].map((tab) => tab.textContent!.trim())
 const currentTab = () => [...document.querySelectorAll('.z-address__tab')].findIndex((tab) => tab.getAttribute('aria-selected') === 'true')
@@ -152,9 +153,9 @@ describe('showing and hiding', () => {
     await wrapper.setProps({ zAddressData: closed() })
     expect(sheet()?.classList.contains('z-address--hiding')).toBe(true)
     await wait(299)
-    expect(sheet()).not.toBeNull()
+    expect(shown()).toBe(true)
     await wait(1)
-    expect(sheet()).toBeNull()
+    expect(shown()).toBe(false)
   })
 
   it('opened again before it is removed stays', async () => {
@@ -166,13 +167,14 @@ describe('showing and hiding', () => {
     await wait(100)
     await open()
     await wait(300)
+    expect(shown()).toBe(true)
     expect(sheet()?.classList.contains('z-address--hiding')).toBe(false)
   })
 
   it('is not on screen before it is first opened', async () => {
     fakeRegionFetch()
     await screen()
-    expect(sheet()).toBeNull()
+    expect(shown()).toBe(false)
   })
 })
 
