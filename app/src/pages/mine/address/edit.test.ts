@@ -203,7 +203,10 @@ describe('saving', () => {
       },
     ])
     expect(toast()).toBe('保存成功')
-    await wait(1999)
+    // Saved once: a tap while the toast shows makes no second address.
+    await saveNow()
+    expect(saved()).toHaveLength(1)
+    await wait(1499)
     expect(topRoute()).toBe('pages/mine/address/edit')
     await wait(1)
     expect(topRoute()).toBe('pages/tab/mine/mine')
