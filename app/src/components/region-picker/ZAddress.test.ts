@@ -276,20 +276,33 @@ describe('while the table arrives', () => {
     const regions = fakeRegionFetch()
     const { open, results } = await screen()
     await open()
-    await choose('河南省')
     regions.failNext(DONGGUAN)
-    await tap(document.querySelectorAll('.z-address__tab')[0])
     await choose('广东省', '东莞市')
     expect(toast()).toBe('加载失败')
     expect(spinner()).toBeNull()
-    await tap(barButton('确认'))
-    expect(results).toEqual([])
+    expect(tabs()).toEqual(['广东省', '东莞市', '', ''])
     await tap(document.querySelectorAll('.z-address__tab')[1])
     expect(entries()).toEqual(['东莞市', '广州市'])
     await choose('东莞市')
+    expect(currentTab()).toBe(1)
     await tap(barButton('确认'))
     expect(results).toMatchObject([{ cityName: '东莞市', level: 2 }])
     expect(regions.fetched(DONGGUAN)).toBe(2)
+  })
+
+  it.each([
+    [1, [{ cityName: '东莞市', level: 2 }]],
+    [2, []],
+  ])('a confirm after a failed city fetches it again (%i failures: %j)', async (failures, confirmed) => {
+    const regions = fakeRegionFetch()
+    const { open, results } = await screen()
+    await open()
+    regions.failNext(DONGGUAN, failures)
+    await choose('广东省', '东莞市')
+    await tap(barButton('确认'))
+    expect(results).toMatchObject(confirmed)
+    expect(regions.fetched(DONGGUAN)).toBe(2)
+    expect(spinner()).toBeNull()
   })
 
   it('says so when the provinces fail, and the next opening tries again', async () => {

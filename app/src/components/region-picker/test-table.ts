@@ -48,16 +48,20 @@ export function tableFiles(): Map<string, unknown> {
 
 /**
  * `fetch` answering from the shipped files; `hold(path)` keeps the next request for that path
- * waiting until its `release` (or `fail`) is called, `failNext(path)` fails it.
+ * waiting until its `release` (or `fail`) is called, `failNext(path, times)` fails it that often.
  */
 export function fakeRegionFetch() {
   const files = tableFiles()
   const held = new Map<string, { release: () => void; fail: () => void }>()
   const holding = new Set<string>()
-  const failing = new Set<string>()
+  const failing = new Map<string, number>()
   const fetch = vi.fn(async (url: string) => {
     const answer = () => (files.has(url) ? new Response(JSON.stringify(files.get(url))) : new Response('', { status: 404 }))
-    if (failing.delete(url)) throw new TypeError('Failed to fetch')
+    const failures = failing.get(url) ?? 0
+    if (failures > 0) {
+      failing.set(url, failures - 1)
+      throw new TypeError('Failed to fetch')
+    }
     if (!holding.delete(url)) return answer()
     return new Promise<Response>((resolve, reject) =>
       held.set(url, { release: () => resolve(answer()), fail: () => reject(new TypeError('Failed to fetch')) }),
@@ -69,7 +73,7 @@ export function fakeRegionFetch() {
     /** How often `path` was asked for. */
     fetched: (path: string) => fetch.mock.calls.filter(([url]) => url === path).length,
     hold: (path: string) => void holding.add(path),
-    failNext: (path: string) => void failing.add(path),
+    failNext: (path: string, times = 1) => void failing.set(path, times),
     release: (path: string) => held.get(path)!.release(),
     fail: (path: string) => held.get(path)!.fail(),
   }
