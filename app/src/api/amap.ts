@@ -1,5 +1,6 @@
 import type { RegeocodeReply } from '@tavrin/contract'
-import { httpRequest, type Position } from '@/platform'
+import { httpRequest } from '@/platform'
+import type { Position } from '@/platform/location'
 import { AMAP_KEY, AMAP_URL } from '@/static/config/config'
 import { $jsonFormat, type QueryRecord } from '@/common/utils/query'
 
