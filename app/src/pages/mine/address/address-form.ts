@@ -1,6 +1,7 @@
 import type { AddressDraft, AddressRecord } from '@/api/address'
 import type { AddressComponent, Regeocode } from '@/api/amap'
 import type { RegionResult } from '@/components/region-picker'
+import { isMobile } from '@/pages/login/login-rules'
 
 /** The aliases the form offers, in their order. */
 export const ADDRESS_ALIASES = ['公司', '仓库', '家'] as const
@@ -10,9 +11,6 @@ export const DETAIL_MAX_LENGTH = 50
 
 /** Taps on "保存地址" closer together than this save once. */
 export const SAVE_DEBOUNCE_MS = 500
-
-/** A mobile number as the form accepts it. */
-const MOBILE = /^1[3-9]\d{9}$/
 
 /** A new address: every text empty, not the default, no alias. */
 export const emptyAddress = (): AddressDraft => ({
@@ -48,7 +46,7 @@ export const regionName = ({ province, city, area, street }: RegionFields) => `$
 export function saveProblem(record: AddressDraft, region: string): string | null {
   if (!record.consignee) return '请输入收货人'
   if (!record.consigneePhone) return '请输入手机号'
-  if (!MOBILE.test(record.consigneePhone)) return '请输入正确格式的手机号'
+  if (!isMobile(record.consigneePhone)) return '请输入正确格式的手机号'
   if (!region) return '请选择所在地区'
   if (!record.address) return '请输入详细地址'
   return null
