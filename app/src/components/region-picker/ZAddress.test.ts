@@ -84,6 +84,22 @@ describe('the sheet', () => {
     expect(regions.fetched(LUOYANG)).toBe(1)
   })
 
+  it('scrolls the marked entry to the middle of the list on opening and on switching tabs', async () => {
+    // No layout here: entries 200 px apart, 44 px high, in a list 300 px high.
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+      return [...(this.parentElement?.children ?? [])].indexOf(this) * 200
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(44)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
+    fakeRegionFetch()
+    const { open } = await screen({ provinceName: '广东省', cityName: '广州市' })
+    await open()
+    const list = document.querySelector<HTMLElement>('.z-address__list')!
+    expect(list.scrollTop).toBe(400 - 128)
+    await tap(document.querySelectorAll('.z-address__tab')[1])
+    expect(list.scrollTop).toBe(200 - 128)
+  })
+
   it('goes down the tabs as the user chooses, and a refused confirm leaves it open to go on', async () => {
     fakeRegionFetch()
     const { open, results, wrapper } = await screen()
