@@ -1,17 +1,9 @@
 import { Type } from 'typebox'
+import { ADDRESS_ALIASES, ADDRESS_MAX_LENGTH, CONSIGNEE_MAX_LENGTH, MAX_ADDRESSES } from './rules'
 import { choice, emptyOr, id, integer, list, MESSAGE_KEYWORD, request, text, type Operation, type Wire } from './schema'
 
-/** A depot keeps at most this many delivery addresses. */
-export const MAX_ADDRESSES = 100
-
 /** The aliases the form offers; "" for none. */
-export const ADDRESS_NICKNAMES = ['', '公司', '仓库', '家'] as const
-
-export const CONSIGNEE_MAX_LENGTH = 10
-export const ADDRESS_MAX_LENGTH = 50
-
-/** A mobile number as the address form accepts it. */
-export const CONSIGNEE_PHONE = /^1[3-9][0-9]{9}$/
+const ADDRESS_NICKNAMES = ['', ...ADDRESS_ALIASES] as const
 
 /** Neither a position nor a coordinate: the address has no position. */
 const noPosition = [Type.Literal(''), Type.Null()]

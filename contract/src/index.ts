@@ -1,6 +1,7 @@
 export * from './schema'
 export * from './envelope'
 export * from './identity'
+export * from './rules'
 export * from './paging'
 export * from './product'
 export * from './label'

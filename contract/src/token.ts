@@ -1,9 +1,10 @@
 import { Type } from 'typebox'
+import { MOBILE_PATTERN } from './rules'
 import { integer, request, text, type Operation } from './schema'
 import { UserRecord } from './user'
 
 /** A mainland mobile number: 1, a digit from 3 to 9, nine more digits. */
-export const mobile = text({ maxLength: 11, pattern: '^1[3-9]\\d{9}$', message: '请输入正确的手机号' })
+export const mobile = text({ maxLength: 11, pattern: MOBILE_PATTERN, message: '请输入正确的手机号' })
 
 /** 3: an SMS-code login, the only kind the app asks for; the code request sends it as query text. */
 export const SMS_LOGIN_TYPE = 3

@@ -1,5 +1,4 @@
-/** A mainland mobile number: 1, then 3 to 9, then nine digits. */
-export const isMobile = (text: string) => /^1[3-9]\d{9}$/.test(text)
+import { isMobile } from '@tavrin/contract/rules'
 
 export const isVerCode = (text: string) => /^\d{6}$/.test(text)
 

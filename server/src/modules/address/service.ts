@@ -1,4 +1,4 @@
-import { CONSIGNEE_PHONE, MAX_ADDRESSES, type AddressRecord, type Decoded, type SaveAddressBody } from '@tavrin/contract'
+import { isMobile, MAX_ADDRESSES, type AddressRecord, type Decoded, type SaveAddressBody } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { createAddressRepository, type AddressFields, type AddressRow } from './repository'
@@ -28,7 +28,7 @@ const isBlank = (value: string) => value.trim() === ''
 function fieldsOf(body: SavedAddress): AddressFields {
   if (isBlank(body.consignee)) throw new ApiError(400, '请输入收货人')
   if (body.consigneePhone === '') throw new ApiError(400, '请输入手机号')
-  if (!CONSIGNEE_PHONE.test(body.consigneePhone)) throw new ApiError(400, '请输入正确格式的手机号')
+  if (!isMobile(body.consigneePhone)) throw new ApiError(400, '请输入正确格式的手机号')
   if (isBlank(body.province) || isBlank(body.city)) throw new ApiError(400, '请选择所在地区')
   if (isBlank(body.address)) throw new ApiError(400, '请输入详细地址')
   const latitude = coordinateOf(body.latitude)

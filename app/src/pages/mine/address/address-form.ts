@@ -1,13 +1,9 @@
 import type { AddressDraft, AddressRecord } from '@/api/address'
 import type { AddressComponent, Regeocode } from '@/api/amap'
 import type { RegionResult } from '@/components/region-picker'
-import { isMobile } from '@/pages/login/login-rules'
+import { isMobile } from '@tavrin/contract/rules'
 
-/** The aliases the form offers, in their order. */
-export const ADDRESS_ALIASES = ['公司', '仓库', '家'] as const
-
-export const CONSIGNEE_MAX_LENGTH = 10
-export const DETAIL_MAX_LENGTH = 50
+export { ADDRESS_ALIASES, CONSIGNEE_MAX_LENGTH, ADDRESS_MAX_LENGTH } from '@tavrin/contract/rules'
 
 /** Taps on "保存地址" closer together than this save once. */
 export const SAVE_DEBOUNCE_MS = 500
