@@ -1,0 +1,231 @@
+import { Type } from 'typebox'
+import { MAX_LINE_NUM } from './cart'
+import { CouponRecord } from './coupon'
+import { currentPaging, Page } from './paging'
+import { ProductListRecord } from './product'
+import { choice, emptyOr, id, integer, list, MAX_ID, MESSAGE_KEYWORD, request, searchText, text, type Operation, type Wire } from './schema'
+
+/** `state` of an order. */
+export const ORDER_STATE = { awaitingPayment: 0, awaitingShipment: 1, awaitingReceipt: 2, completed: 3, cancelled: 4 } as const
+export type OrderState = (typeof ORDER_STATE)[keyof typeof ORDER_STATE]
+
+/** `orderType`: where the order was placed from. */
+export const ORDER_TYPE = { mall: 0, seckill: 1, fullMinus: 2 } as const
+export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
+
+/** `distributionMode`: carrier, the supplier's own delivery, collected by the depot. */
+export const DISTRIBUTION_MODE = { carrier: 1, own: 2, pickUp: 3 } as const
+export type DistributionMode = (typeof DISTRIBUTION_MODE)[keyof typeof DISTRIBUTION_MODE]
+
+/** `payMode`. */
+export const PAY_MODE = { offline: 1, wechat: 2, alipay: 3, unionPay: 4 } as const
+export type PayMode = (typeof PAY_MODE)[keyof typeof PAY_MODE]
+
+/**
+ * The delivery slots of a day. A delivery time is one of the days after today (`DELIVERY_DAYS` of
+ * them, in the supplier's time zone) and a slot, written as the confirmation page writes it:
+ * "2026年3月4日 09:00-15:00", month and day without leading zeros.
+ */
+export const DELIVERY_SLOTS = ['09:00-15:00', '15:00-19:00'] as const
+export const DELIVERY_DAYS = 7
+
+/** More lines than a cart page ticks. */
+export const MAX_ORDER_LINES = 200
+
+/** The order's delivery address: a copy of the depot's address taken when the order was placed. */
+export const OrderAddress = Type.Object({
+  consignee: Type.String(),
+  consigneePhone: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  area: Type.String(),
+  street: Type.String(),
+  address: Type.String(),
+})
+
+/** The part chosen under the product; `model` and `spec` may be "". */
+export const OrderParts = Type.Object({ id: Type.Integer(), name: Type.String(), model: Type.String(), spec: Type.String() })
+
+/** One line of an order, as placed: names and prices are those of the moment of placing; amounts in yuan. */
+export const OrderItem = Type.Object({
+  id: Type.Integer(),
+  productId: Type.Integer(),
+  partsId: Type.Integer(),
+  /** `price` is the unit price paid. */
+  productVO: ProductListRecord,
+  partsVO: OrderParts,
+  num: Type.Integer(),
+  /** The unit price times `num`. */
+  amount: Type.Number(),
+})
+
+/** An order of the depot; amounts in yuan, times "yyyy-MM-dd HH:mm:ss" in the supplier's time zone. */
+export const OrderFrom = Type.Object({
+  id: Type.Integer(),
+  code: Type.String(),
+  state: Type.Integer(),
+  orderType: Type.Integer(),
+  createTime: Type.String(),
+  /** When the order was accepted: at placing, for an order paid offline. */
+  orderTime: Type.String(),
+  deliveryTime: Type.String(),
+  /** The goods: the sum of the lines. */
+  orderPrice: Type.Number(),
+  fullMinusPrice: Type.Number(),
+  /** Taken off by the coupon. */
+  discountPrice: Type.Number(),
+  orderDiscountPrice: Type.Number(),
+  /** What the depot pays: the goods less every reduction, plus delivery. */
+  realPrice: Type.Number(),
+  payMode: Type.Integer(),
+  distributionMode: Type.Optional(Type.Integer()),
+  /** The carrier's fields are "" until the order is shipped. */
+  expressCompany: Type.String(),
+  expressOrderNo: Type.String(),
+  expressContants: Type.String(),
+  expressContantsPhone: Type.String(),
+  expressPrice: Type.Number(),
+  /** The coupon the order used, 0 for none. */
+  couponGrantRecordId: Type.Integer(),
+  repairDepotAddressVO: OrderAddress,
+  orderItemList: Type.Array(OrderItem),
+})
+
+const orderId = id('订单编号不正确')
+/** The order number ("订单号"), e.g. "TV20260302000001". */
+const orderNo = text({ maxLength: 32, pattern: '^[0-9A-Za-z]+$', message: '订单号不正确' })
+const addressId = id('请选择收货地址')
+const deliveryTime = text({ maxLength: 40, message: '请选择配送时间' })
+const quantity = integer({ minimum: 1, maximum: MAX_LINE_NUM, message: `数量应为1到${MAX_LINE_NUM}之间的整数` })
+
+/**
+ * The chosen coupons' ids joined by "," (the app lets one be chosen; the backend takes at most one),
+ * or one id as a number; "" or absent for none.
+ */
+const couponGrantRecordId = Type.Optional(
+  Type.Union(
+    [
+      Type.String({ maxLength: 200, pattern: '^([0-9]{1,10}(,[0-9]{1,10})*)?$' }),
+      Type.Integer({ minimum: 1, maximum: MAX_ID }),
+    ],
+    { default: '', [MESSAGE_KEYWORD]: '优惠券参数不正确' },
+  ),
+)
+
+/**
+ * The placing bodies carry ids, quantities, the address, the delivery time and the coupon, never an
+ * amount: the backend prices the order. Fields it does not know (an amount or a price sent all the
+ * same) are passed over.
+ */
+const placing = { repairDepotAddressId: addressId, deliveryTime, couponGrantRecordId }
+
+/** The order placed; the app reads only the envelope's `code`. */
+const PlacedOrder = Type.Object({ id: Type.Integer(), code: Type.String() })
+
+/** The order list (by state, "" for all) and the order search (by order number). */
+export const listOrderByPage = {
+  body: request({
+    state: Type.Optional(emptyOr(integer({ minimum: 0, maximum: 4, message: '订单状态不正确' }), '订单状态不正确')),
+    code: Type.Optional(searchText(32, '订单号最多32个字符')),
+    ...currentPaging(50),
+  }),
+  reply: Type.Object({ ...Page(OrderFrom).properties, currentPage: Type.Integer() }),
+} satisfies Operation
+
+/**
+ * Confirms receipt of an order (the app's name for it). The app calls the path with a double slash,
+ * "/api/app/order/from//signOrderFromById".
+ */
+export const createOrder = { query: request({ id: orderId }), reply: Type.Null() } satisfies Operation
+
+export const orderDetail = { query: request({ id: orderId }), reply: OrderFrom } satisfies Operation
+
+/** The lines of one order, a page at a time; the order in the query, paging in the body ({} for the first page). */
+export const orderItemDetail = {
+  query: request({ orderId }),
+  body: request(currentPaging()),
+  reply: Page(OrderItem),
+} satisfies Operation
+
+/** Refunds what the depot paid for an order in full; the amount is the backend's. */
+export const orderRefund = {
+  body: request({ orderNo, reason: Type.Optional(text({ maxLength: 200, default: '', message: '退款原因最多200个字' })) }),
+  reply: Type.Object({ orderNo: Type.String(), refundNo: Type.String(), refundAmount: Type.Number() }),
+} satisfies Operation
+
+export const cancelOrder = { query: request({ id: orderId }), reply: Type.Null() } satisfies Operation
+
+/** Delivers an order not yet shipped to another of the depot's addresses (copied as it is now). */
+export const editAddress = {
+  body: request({ orderNo, repairDepotAddressId: addressId }),
+  reply: Type.Null(),
+} satisfies Operation
+
+const onlinePayMode = choice([PAY_MODE.wechat, PAY_MODE.alipay, PAY_MODE.unionPay], '请选择支付方式')
+
+/** What the app hands the payment channel: the channel's own payment parameters, as one text. */
+const PaymentStart = Type.Object({ orderNo: Type.String(), payNo: Type.String(), payInfo: Type.String(), realPrice: Type.Number() })
+
+/** Starts paying an order awaiting payment through a channel; the amount is the order's. */
+export const payChannelConfirm = { body: request({ orderNo, payMode: onlinePayMode }), reply: PaymentStart } satisfies Operation
+
+/** `payState`: 0 unpaid, 1 paid, 2 failed; `payTime` "" until paid. */
+export const getPayResultByOrderNo = {
+  query: request({ orderNo }),
+  reply: Type.Object({ orderNo: Type.String(), payState: Type.Integer(), payMode: Type.Integer(), payTime: Type.String(), realPrice: Type.Number() }),
+} satisfies Operation
+
+/** Pays again, through a channel of the depot's choice, an order whose payment failed or lapsed. */
+export const readyRepay = { body: request({ orderNo, payMode: onlinePayMode }), reply: PaymentStart } satisfies Operation
+
+/** A plain order of the depot's cart lines. */
+export const toOrder = {
+  body: request({ ...placing, orderCartIds: list(id('购物车商品不正确'), { maxItems: MAX_ORDER_LINES, message: `请选择要结算的商品，一次最多${MAX_ORDER_LINES}项` }) }),
+  reply: PlacedOrder,
+} satisfies Operation
+
+/** A full-minus order of products of one activity. */
+export const fullMinusToOrder = {
+  body: request({
+    activityId: id('活动编号不正确'),
+    fullMinusVOList: list(Type.Object({ num: quantity, productId: id('商品编号不正确') }), {
+      maxItems: MAX_ORDER_LINES,
+      message: `请选择商品，一次最多${MAX_ORDER_LINES}项`,
+    }),
+    ...placing,
+  }),
+  reply: PlacedOrder,
+} satisfies Operation
+
+/** A seckill order of one seckill entry. */
+export const seckillToOrder = {
+  body: request({ activitySeckillId: id('秒杀商品不正确'), num: quantity, ...placing }),
+  reply: PlacedOrder,
+} satisfies Operation
+
+/**
+ * The depot's coupons ready for use, split into those that fit an order of these products and the
+ * others. The backend works the amount out from the products' prices; `orderAmount`, the amount the
+ * page shows, is taken and not read.
+ */
+export const toOrderSearchCoupon = {
+  body: request({
+    orderAmount: Type.Optional(
+      Type.Union([Type.String({ maxLength: 20, pattern: '^[0-9]{0,12}(\\.[0-9]{0,6})?$' }), Type.Number({ minimum: 0, maximum: 1e12 })], {
+        default: '',
+        [MESSAGE_KEYWORD]: '订单金额不正确',
+      }),
+    ),
+    orderProductIds: list(id('商品编号不正确'), { maxItems: MAX_ORDER_LINES, message: `商品最多${MAX_ORDER_LINES}项` }),
+  }),
+  reply: Type.Object({ canUseList: Type.Array(CouponRecord), useLessList: Type.Array(CouponRecord) }),
+} satisfies Operation
+
+export type OrderAddress = Wire<typeof OrderAddress>
+export type OrderItem = Wire<typeof OrderItem>
+export type OrderFrom = Wire<typeof OrderFrom>
+export type OrderListRequest = Wire<typeof listOrderByPage.body>
+export type PlainOrderBody = Wire<typeof toOrder.body>
+export type SeckillOrderBody = Wire<typeof seckillToOrder.body>
+export type FullMinusOrderBody = Wire<typeof fullMinusToOrder.body>
+export type CouponLookupBody = Wire<typeof toOrderSearchCoupon.body>
