@@ -35,6 +35,8 @@ export const pages: readonly BuiltPage[] = [
     page: () => import('./pages/products/detail/detail.vue'),
     titleBar: { kind: 'system', title: '商品详情', transparentUntilScroll: true },
   },
+  { path: 'pages/products/order/confirm', page: () => import('./pages/products/order/confirm.vue'), titleBar: own },
+  { path: 'pages/products/order/result', page: () => import('./pages/products/order/result.vue'), titleBar: own },
 ]
 
 // The addresses and the typed ways to open pages live in `common/navigation`, apart from

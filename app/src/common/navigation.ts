@@ -1,4 +1,4 @@
-import { navigateTo, reLaunch, switchTab, type EventChannel, type NavigationError } from '@/platform/navigation'
+import { navigateTo, redirectTo, reLaunch, switchTab, type EventChannel, type NavigationError } from '@/platform/navigation'
 import { $jsonFormat, type QueryRecord } from './utils/query'
 
 /** Every path of the app, in the order of its page table; the entry page first. */
@@ -107,6 +107,11 @@ function reported<T>(opening: Promise<T>): Promise<T | undefined> {
 /** Opens a page on top of the current one; resolves with the channel to it, or nothing when it could not open. */
 export async function openPage<P extends StackPath>(path: P, ...query: QueryArgs<P>): Promise<EventChannel | undefined> {
   return (await reported(navigateTo(pageUrl(path, ...query))))?.eventChannel
+}
+
+/** Closes the current page and opens this one in its place. */
+export async function replacePage<P extends StackPath>(path: P, ...query: QueryArgs<P>): Promise<void> {
+  await reported(redirectTo(pageUrl(path, ...query)))
 }
 
 /** Shows a tab page and closes every page that is not one. */
