@@ -44,10 +44,10 @@ const CHOICE = ['河南省', '洛阳市', '新安县', '铁门镇']
 const ENTRY_MUST_NOT_HOLD = ['铁门镇', '洛阳市', 'provinces.json']
 
 const TARGETS = {
-  // As on the address form: the picker is made with the screen and fetches the provinces while the screen idles.
+  // As on the address form: the picker is made with the screen and fetches the provinces at once.
   picker: { label: 'picker', open: '.bench-open', entries: '.z-address__entry', prefetches: true },
-  // A tap quicker than that idle time: the page never idles, so the tap finds nothing fetched.
-  cold: { label: 'picker, no idle yet', open: '.bench-open', entries: '.z-address__entry', neverIdle: true },
+  // The worst case: that early fetch failed, so the opening fetches the provinces itself.
+  cold: { label: 'picker, early fetch failed', open: '.bench-open', entries: '.z-address__entry', earlyFetchFails: true },
   floor: { label: 'floor (plain rows)', open: '.floor-open', entries: '.floor-entry' },
 }
 const STEPS = [
@@ -145,7 +145,10 @@ async function measureChoice(browser, appUrl, targetName) {
       const { pathname } = new URL(request.url())
       if (pathname.startsWith('/regions/')) fetched.add(pathname)
     })
-    if (target.neverIdle) await page.addInitScript(() => (globalThis.requestIdleCallback = () => 0))
+    if (target.earlyFetchFails) {
+      let early = true
+      await page.route('**/regions/provinces.json', (route) => (early ? ((early = false), route.abort()) : route.continue()))
+    }
     const prefetched = target.prefetches && page.waitForResponse((response) => response.url().endsWith('/regions/provinces.json'))
     await page.goto(appUrl)
     await page.locator(target.open).waitFor()

@@ -195,8 +195,7 @@ describe('showing and hiding', () => {
 })
 
 describe('while the table arrives', () => {
-  it('fetches the provinces while the screen idles, before the sheet is opened', async () => {
-    vi.spyOn(globalThis, 'requestIdleCallback').mockImplementation((work) => (work({} as IdleDeadline), 0))
+  it('fetches the provinces as the screen is made, before the sheet is opened', async () => {
     const regions = fakeRegionFetch()
     const { open } = await screen()
     await flushPromises()
@@ -206,8 +205,7 @@ describe('while the table arrives', () => {
     expect(regions.fetch).toHaveBeenCalledTimes(1)
   })
 
-  it('leaves a failure while idling to the opening, which tries again', async () => {
-    vi.spyOn(globalThis, 'requestIdleCallback').mockImplementation((work) => (work({} as IdleDeadline), 0))
+  it('leaves a failure of that early fetch to the opening, which tries again', async () => {
     const regions = fakeRegionFetch()
     regions.failNext('/regions/provinces.json')
     const { open } = await screen()
@@ -323,7 +321,8 @@ describe('while the table arrives', () => {
 
   it('says so when the provinces fail, and the next opening tries again', async () => {
     const regions = fakeRegionFetch()
-    regions.failNext('/regions/provinces.json')
+    // The early fetch and the opening's own.
+    regions.failNext('/regions/provinces.json', 2)
     const { open } = await screen()
     await open()
     expect(toast()).toBe('加载失败')
