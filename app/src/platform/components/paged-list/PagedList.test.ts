@@ -110,6 +110,34 @@ describe('the paged list', () => {
     expect(text()).not.toContain('暂无数据')
   })
 
+  it('shows its own end text', async () => {
+    const { text } = list({ autoRefresh: true, total: 4, endText: '没有更多了' })
+    await wait(1000)
+    expect(text()).toContain('没有更多了')
+    expect(text()).not.toContain('-- 已经到底了 --')
+  })
+
+  it.each([
+    ['keeps the rows and the end text of the last load', 4, 'row 4没有更多了'],
+    ['keeps the empty view of the last load', 0, '暂无数据'],
+  ])('after a quiet failure %s, with no retry', async (_, total, shows) => {
+    let failing = false
+    const { text, owner } = list({ autoRefresh: true, total, endText: '没有更多了', quietFailure: true, fail: () => failing })
+    await wait(1000)
+    failing = true
+    await owner.reload()
+    await wait(1000)
+    expect(owner.state.value).toBe('error')
+    expect(text()).toContain(shows)
+    expect(text()).not.toContain('加载失败')
+  })
+
+  it('after a quiet failure of its first load shows nothing', async () => {
+    const { text } = list({ autoRefresh: true, quietFailure: true, fail: () => true })
+    await wait(1000)
+    expect(text()).toBe('')
+  })
+
   it('appends a page without drawing the rows already there again', async () => {
     const { reachBottom } = list({ autoRefresh: true })
     await wait(1000)
@@ -159,6 +187,16 @@ describe('pull-down refresh', () => {
     await wait(1000)
     expect(asked).toEqual([1, 1])
     expect(touch(root(), 'touchmove', 300).defaultPrevented).toBe(false)
+  })
+
+  it('is off when the list says so', async () => {
+    const { root, asked } = list({ autoRefresh: true, pullDown: false })
+    await wait(1000)
+    touch(root(), 'touchstart', 100)
+    expect(touch(root(), 'touchmove', 190).defaultPrevented).toBe(false)
+    touch(root(), 'touchend')
+    await wait(1000)
+    expect(asked).toEqual([1])
   })
 
   it.each([
