@@ -1,76 +1,52 @@
+import type * as contract from '@tavrin/contract'
+import type { Body, Reply } from '@tavrin/contract'
 import { api } from '@/common/utils/request'
 
-type Id = number | string
+export type { CouponRecord, FullMinusOrderBody, OrderFrom, PlainOrderBody, SeckillOrderBody } from '@tavrin/contract'
 
-// PROVISIONAL: these shapes move to the contract's import types once it declares them.
-export interface OrderCoupon {
-  id: Id
-  name: string
-  type: number
-  disCountMoney: number | string
-  validDate: string
-  productType: string
-  money: number | string
-}
-export interface PlainOrderBody {
-  repairDepotAddressId: Id
-  deliveryTime: string
-  orderCartIds: Id[]
-  couponGrantRecordId?: string
-}
-export interface SeckillOrderBody {
-  activitySeckillId: Id
-  num: number
-  repairDepotAddressId: Id
-  deliveryTime: string
-  couponGrantRecordId?: string
-}
-export interface FullMinusOrderBody {
-  activityId: Id
-  fullMinusVOList: { num: number; productId: Id }[]
-  repairDepotAddressId: Id
-  deliveryTime: string
-  couponGrantRecordId?: string
-}
-export interface CouponLookupBody {
-  orderAmount: string
-  orderProductIds: Id[]
-}
-export interface CouponLookup {
-  canUseList: OrderCoupon[]
-  useLessList: OrderCoupon[]
-}
+type Id = number | string
 
 const FROM = '/api/app/order/from'
 const TRADE = '/api/trade/store/app/order'
 
-// GET arguments go after the "=" as the caller gives them.
+// A GET argument goes after the "=" as the caller gives it.
 
-export const listOrderByPage = (filter: object) => api.post(`${FROM}/listOrderFromByPage`, filter)
+export const listOrderByPage = (filter: Body<typeof contract.listOrderByPage>) =>
+  api.post<Reply<typeof contract.listOrderByPage>>(`${FROM}/listOrderFromByPage`, filter)
 
-/** Confirms receipt of the order. */
+/** Confirms receipt of the order. The double slash is the path the backend is called by. */
 export const createOrder = (id: Id) => api.get(`${FROM}//signOrderFromById?id=${id}`)
 
-export const orderDetail = (id: Id) => api.get(`${FROM}/getOrderFromById?id=${id}`)
+export const orderDetail = (id: Id) => api.get<Reply<typeof contract.orderDetail>>(`${FROM}/getOrderFromById?id=${id}`)
 
-export const orderItemDetail = (orderId: Id) => api.post(`/api/app/order/item/listOrderItemByPage?orderId=${orderId}`, {})
+/** The first page of the order's lines. */
+export const orderItemDetail = (orderId: Id) =>
+  api.post<Reply<typeof contract.orderItemDetail>>(`/api/app/order/item/listOrderItemByPage?orderId=${orderId}`, {})
 
-export const orderRefund = (body: object) => api.post(`${TRADE}/refund/create/refund/pay`, body)
+export const orderRefund = (body: Body<typeof contract.orderRefund>) =>
+  api.post<Reply<typeof contract.orderRefund>>(`${TRADE}/refund/create/refund/pay`, body)
 
 export const cancelOrder = (id: Id) => api.get(`${FROM}/cancelOrderFromById?id=${id}`)
 
-export const editAddress = (body: object) => api.post(`${TRADE}/modify/address`, body)
+export const editAddress = (body: Body<typeof contract.editAddress>) => api.post(`${TRADE}/modify/address`, body)
 
-export const payChannelConfirm = (body: object) => api.post(`${TRADE}/pay/channel/confirm`, body)
+export const payChannelConfirm = (body: Body<typeof contract.payChannelConfirm>) =>
+  api.post<Reply<typeof contract.payChannelConfirm>>(`${TRADE}/pay/channel/confirm`, body)
 
-export const getPayResultByOrderNo = (orderNo: string) => api.get(`${TRADE}/query/order/payResult?orderNo=${orderNo}`)
+export const getPayResultByOrderNo = (orderNo: string) =>
+  api.get<Reply<typeof contract.getPayResultByOrderNo>>(`${TRADE}/query/order/payResult?orderNo=${orderNo}`)
 
-export const readyRepay = (body: object) => api.post(`${TRADE}/pay/channel/active/repayment`, body)
+export const readyRepay = (body: Body<typeof contract.readyRepay>) =>
+  api.post<Reply<typeof contract.readyRepay>>(`${TRADE}/pay/channel/active/repayment`, body)
 
-export const toOrder = (body: PlainOrderBody) => api.post(`${FROM}/placeOrderFrom`, body)
+export const toOrder = (body: contract.PlainOrderBody) => api.post<Reply<typeof contract.toOrder>>(`${FROM}/placeOrderFrom`, body)
 
-export const fullMinusToOrder = (body: FullMinusOrderBody) => api.post(`${FROM}/placeFullOrderFrom`, body)
+export const fullMinusToOrder = (body: contract.FullMinusOrderBody) =>
+  api.post<Reply<typeof contract.fullMinusToOrder>>(`${FROM}/placeFullOrderFrom`, body)
 
-export const seckillToOrder = (body: SeckillOrderBody) => api.post(`${FROM}/placeSeckillOrderFrom`, body)
+export const seckillToOrder = (body: contract.SeckillOrderBody) =>
+  api.post<Reply<typeof contract.seckillToOrder>>(`${FROM}/placeSeckillOrderFrom`, body)
 
-export const toOrderSearchCoupon = (body: CouponLookupBody) => api.post<CouponLookup>('/api/app/coupon/listForProduct', body)
+/** The depot's coupons that fit these products, and those that do not. */
+export const toOrderSearchCoupon = (body: contract.CouponLookupBody) =>
+  api.post<Reply<typeof contract.toOrderSearchCoupon>>('/api/app/coupon/listForProduct', body)

@@ -1,7 +1,7 @@
 import { add, formatMoney, mul, sub, type Amount } from '@/common/utils/money'
 import { getSomeDay } from '@/common/utils/date'
 import type { AddressRecord } from '@/api/address'
-import type { FullMinusOrderBody, OrderCoupon, PlainOrderBody, SeckillOrderBody } from '@/api/order'
+import type { CouponRecord, FullMinusOrderBody, PlainOrderBody, SeckillOrderBody } from '@/api/order'
 import type { ProductRow } from '@/components/product-card'
 
 type Id = number | string
@@ -28,9 +28,9 @@ export interface CheckoutParams {
 }
 
 /** A coupon of the lookup with the sheet's view fields. */
-export type SheetCoupon = OrderCoupon & { spread: boolean; isChecked: boolean }
+export type SheetCoupon = CouponRecord & { spread: boolean; isChecked: boolean }
 
-export const toSheetCoupons = (coupons: readonly OrderCoupon[]): SheetCoupon[] =>
+export const toSheetCoupons = (coupons: readonly CouponRecord[]): SheetCoupon[] =>
   coupons.map((coupon) => ({ ...coupon, spread: false, isChecked: false }))
 
 /** At most one coupon is chosen: a tap unchooses every other and flips this one. */
@@ -42,7 +42,7 @@ export const toggleSpread = (coupons: readonly SheetCoupon[], id: Id): SheetCoup
 
 export const chosenCoupons = (coupons: readonly SheetCoupon[]) => coupons.filter((coupon) => coupon.isChecked)
 
-export const couponKind = (coupon: Pick<OrderCoupon, 'type'>) => (Number(coupon.type) === 0 ? '消费券' : '兑换券')
+export const couponKind = (coupon: Pick<CouponRecord, 'type'>) => (Number(coupon.type) === 0 ? '消费券' : '兑换券')
 
 /** The goods amount as the coupon lookup takes it: price × quantity over every line. */
 export function goodsAmount(lines: readonly CheckoutLine[]): string {

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { fakeTransport, noReply, ok } from '@/test/fake-transport'
+import * as order from './order'
+
+const FROM = '/app/order/from'
+const TRADE = '/trade/store/app/order'
+const placing = { repairDepotAddressId: 3, deliveryTime: '2026年3月8日 09:00-15:00' }
+
+/** Each operation: one request with this method, path (after the local-address rule) and body. */
+describe.each([
+  ['listOrderByPage', () => order.listOrderByPage({ currentPage: 1, pageSize: 50, state: '' }), 'POST', `${FROM}/listOrderFromByPage`, { currentPage: 1, pageSize: 50, state: '' }],
+  ['listOrderByPage by number', () => order.listOrderByPage({ code: 'TV1', currentPage: 1, pageSize: 10 }), 'POST', `${FROM}/listOrderFromByPage`, { code: 'TV1', currentPage: 1, pageSize: 10 }],
+  ['createOrder', () => order.createOrder(7), 'GET', `${FROM}//signOrderFromById?id=7`, undefined],
+  ['orderDetail', () => order.orderDetail(7), 'GET', `${FROM}/getOrderFromById?id=7`, undefined],
+  ['orderItemDetail', () => order.orderItemDetail(7), 'POST', '/app/order/item/listOrderItemByPage?orderId=7', {}],
+  ['orderRefund', () => order.orderRefund({ orderNo: 'TV1', reason: '不要了' }), 'POST', `${TRADE}/refund/create/refund/pay`, { orderNo: 'TV1', reason: '不要了' }],
+  ['cancelOrder', () => order.cancelOrder('7'), 'GET', `${FROM}/cancelOrderFromById?id=7`, undefined],
+  ['editAddress', () => order.editAddress({ orderNo: 'TV1', repairDepotAddressId: 3 }), 'POST', `${TRADE}/modify/address`, { orderNo: 'TV1', repairDepotAddressId: 3 }],
+  ['payChannelConfirm', () => order.payChannelConfirm({ orderNo: 'TV1', payMode: 2 }), 'POST', `${TRADE}/pay/channel/confirm`, { orderNo: 'TV1', payMode: 2 }],
+  ['getPayResultByOrderNo', () => order.getPayResultByOrderNo('TV1'), 'GET', `${TRADE}/query/order/payResult?orderNo=TV1`, undefined],
+  ['readyRepay', () => order.readyRepay({ orderNo: 'TV1', payMode: 3 }), 'POST', `${TRADE}/pay/channel/active/repayment`, { orderNo: 'TV1', payMode: 3 }],
+  ['toOrder', () => order.toOrder({ ...placing, orderCartIds: [1, 2] }), 'POST', `${FROM}/placeOrderFrom`, { ...placing, orderCartIds: [1, 2] }],
+  [
+    'fullMinusToOrder',
+    () => order.fullMinusToOrder({ activityId: 4, fullMinusVOList: [{ num: 2, productId: 9 }], ...placing, couponGrantRecordId: '5' }),
+    'POST',
+    `${FROM}/placeFullOrderFrom`,
+    { activityId: 4, fullMinusVOList: [{ num: 2, productId: 9 }], ...placing, couponGrantRecordId: '5' },
+  ],
+  ['seckillToOrder', () => order.seckillToOrder({ activitySeckillId: 6, num: 1, ...placing }), 'POST', `${FROM}/placeSeckillOrderFrom`, { activitySeckillId: 6, num: 1, ...placing }],
+  ['toOrderSearchCoupon', () => order.toOrderSearchCoupon({ orderAmount: '25.3', orderProductIds: [9, 8] }), 'POST', '/app/coupon/listForProduct', { orderAmount: '25.3', orderProductIds: [9, 8] }],
+])('%s', (_, call, method, path, body) => {
+  it('sends one request and completes with the whole reply', async () => {
+    const calls = fakeTransport(() => ok({ any: 1 }))
+    await expect(call()).resolves.toEqual(ok({ any: 1 }))
+    expect(calls).toHaveLength(1)
+    expect(calls[0]).toMatchObject({ method, url: `http://localhost:8080${path}` })
+    expect(calls[0]!.body).toEqual(body)
+  })
+
+  it('fails with the reply of any other code, or the transport error', async () => {
+    fakeTransport(() => ({ code: 400, message: '优惠券不可用' }))
+    await expect(call()).rejects.toEqual({ code: 400, message: '优惠券不可用' })
+    fakeTransport(noReply)
+    await expect(call()).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  })
+})

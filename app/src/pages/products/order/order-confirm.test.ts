@@ -1,0 +1,240 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { AddressRecord } from '@/api/address'
+import type { CouponRecord } from '@/api/order'
+import {
+  chooseCoupon,
+  couponKind,
+  defaultAddress,
+  defaultSendTime,
+  deliveryDays,
+  goodsAmount,
+  orderAmounts,
+  pickedAddress,
+  pickedSendTime,
+  placingGate,
+  placingRequest,
+  toSheetCoupons,
+  toggleSpread,
+  type CheckoutLine,
+  type OrderMark,
+  type SheetCoupon,
+} from './order-confirm'
+
+const line = (id: number, price: number | undefined, num: number, fields: Partial<CheckoutLine> = {}): CheckoutLine => ({
+  id,
+  productId: 100 + id,
+  img: '',
+  name: `商品${id}`,
+  price,
+  num,
+  ...fields,
+})
+const coupon = (id: number, disCountMoney: number, fields: Partial<CouponRecord> = {}): CouponRecord => ({
+  id,
+  name: `券${id}`,
+  type: 0,
+  disCountMoney,
+  endReceiveDate: '2026-12-31',
+  validDate: '2026-01-01至2026-12-31',
+  productType: '全部商品',
+  money: '满100可用',
+  ...fields,
+})
+const chosen = (...coupons: CouponRecord[]): SheetCoupon[] => toSheetCoupons(coupons).map((item) => ({ ...item, isChecked: true }))
+
+describe('the goods amount', () => {
+  it.each([
+    ['cents that float arithmetic gets wrong', [line(1, 0.1, 3), line(2, 0.2, 1)], '0.50'],
+    ['a missing price as 0', [line(1, undefined, 2), line(2, 12.5, 2)], '25'],
+    ['no lines', [], '0'],
+    ['one decimal padded', [line(1, 2.5, 1)], '2.50'],
+  ])('adds up price × quantity over every line: %s', (_, lines, total) => {
+    expect(goodsAmount(lines)).toBe(total)
+  })
+})
+
+describe('the amounts', () => {
+  const fullMinus = { full: 300, minus: 50 }
+  const three = [line(1, 100, 3)]
+
+  /** The amounts as numbers: the page shows each through the money text. */
+  const numbers = (amounts: ReturnType<typeof orderAmounts>) =>
+    Object.fromEntries(Object.entries(amounts).map(([name, value]) => [name, typeof value === 'boolean' ? value : Number(value)]))
+
+  it.each<[string, OrderMark, CheckoutLine[], SheetCoupon[], Record<string, number | boolean>]>([
+    ['a plain order without a coupon', 'normal', [line(1, 12.5, 2), line(2, 0.1, 3)], [], { totalPrice: 25.3, discount: 0, reduceAmount: 0, deductionPrice: 25.3 }],
+    ['a plain order with a coupon', 'normal', three, chosen(coupon(1, 10)), { discount: 10, beforeRealPrice: 290, deductionPrice: 290 }],
+    ['a coupon worth more than the goods', 'normal', [line(1, 5, 1)], chosen(coupon(1, 10)), { beforeRealPrice: 0, deductionPrice: 0 }],
+    ['full-minus reached', 'fullMinus', three, [], { reduceAmount: 50, deductionPrice: 250, lostFullMinus: false }],
+    ['full-minus exactly at the threshold', 'fullMinus', [line(1, 150, 2)], [], { reduceAmount: 50, deductionPrice: 250 }],
+    ['full-minus lost by a coupon of 10', 'fullMinus', three, chosen(coupon(1, 10)), { beforeRealPrice: 290, reduceAmount: 0, deductionPrice: 290, lostFullMinus: true }],
+    ['full-minus below the threshold with a coupon', 'fullMinus', [line(1, 100, 1)], chosen(coupon(1, 10)), { reduceAmount: 0, deductionPrice: 90, lostFullMinus: true }],
+    ['full-minus below the threshold without a coupon', 'fullMinus', [line(1, 100, 1)], [], { reduceAmount: 0, lostFullMinus: false }],
+    ['a seckill order never reduces', 'seckill', three, [], { reduceAmount: 0, deductionPrice: 300 }],
+    ['coupon cents', 'normal', [line(1, 0.3, 1)], chosen(coupon(1, 0.1)), { beforeRealPrice: 0.2, deductionPrice: 0.2 }],
+  ])('%s', (_, mark, lines, coupons, expected) => {
+    expect(numbers(orderAmounts(mark, lines, coupons, mark === 'fullMinus' ? fullMinus : undefined))).toMatchObject(expected)
+  })
+
+  it('counts only the chosen coupons', () => {
+    const coupons = toSheetCoupons([coupon(1, 10), coupon(2, 20)])
+    expect(orderAmounts('normal', three, coupons).discount).toBe(0)
+    expect(Number(orderAmounts('normal', three, chooseCoupon(coupons, 2)).discount)).toBe(20)
+  })
+
+  it('takes full-minus amounts sent as texts', () => {
+    expect(numbers(orderAmounts('fullMinus', three, [], { full: '300', minus: '50.5' }))).toMatchObject({ reduceAmount: 50.5, deductionPrice: 249.5 })
+  })
+})
+
+describe('choosing coupons', () => {
+  const coupons = toSheetCoupons([coupon(1, 10), coupon(2, 20)])
+  const checked = (list: SheetCoupon[]) => list.filter((item) => item.isChecked).map((item) => item.id)
+
+  it('arrive unchosen and closed', () => {
+    expect(coupons.map(({ spread, isChecked }) => [spread, isChecked])).toEqual([
+      [false, false],
+      [false, false],
+    ])
+  })
+
+  it('a second coupon unchooses the first; the chosen one again unchooses it', () => {
+    const first = chooseCoupon(coupons, 1)
+    expect(checked(first)).toEqual([1])
+    const second = chooseCoupon(first, 2)
+    expect(checked(second)).toEqual([2])
+    expect(checked(chooseCoupon(second, 2))).toEqual([])
+  })
+
+  it('opening the details chooses nothing', () => {
+    const opened = toggleSpread(chooseCoupon(coupons, 1), 2)
+    expect(opened.map(({ id, spread, isChecked }) => ({ id, spread, isChecked }))).toEqual([
+      { id: 1, spread: false, isChecked: true },
+      { id: 2, spread: true, isChecked: false },
+    ])
+    expect(toggleSpread(opened, 2)[1]!.spread).toBe(false)
+  })
+
+  it.each([
+    [0, '消费券'],
+    [1, '兑换券'],
+    [2, '兑换券'],
+  ])('type %s is a "%s"', (type, text) => {
+    expect(couponKind({ type })).toBe(text)
+  })
+})
+
+describe('delivery days', () => {
+  it('are the seven days after today, across a year end', () => {
+    const days = deliveryDays(new Date(2026, 11, 28, 23, 30))
+    expect(days).toEqual([
+      { year: '2026', md: '12月29日' },
+      { year: '2026', md: '12月30日' },
+      { year: '2026', md: '12月31日' },
+      { year: '2027', md: '1月1日' },
+      { year: '2027', md: '1月2日' },
+      { year: '2027', md: '1月3日' },
+      { year: '2027', md: '1月4日' },
+    ])
+  })
+
+  it('default to the second day, first slot', () => {
+    expect(defaultSendTime(deliveryDays(new Date(2026, 2, 6)))).toBe('2026年3月8日 09:00-15:00')
+  })
+
+  it.each([
+    [{ date: '', time: '' }, { missing: '请选择配送日期' }],
+    [{ date: '', time: '15:00-19:00' }, { missing: '请选择配送日期' }],
+    [{ date: '2026年3月8日', time: '' }, { missing: '请选择配送时间' }],
+    [{ date: '2026年3月8日', time: '15:00-19:00' }, { sendTime: '2026年3月8日 15:00-19:00' }],
+  ])('the pick %o confirms as %o', (pick, result) => {
+    expect(pickedSendTime(pick)).toEqual(result)
+  })
+})
+
+describe('the address labels', () => {
+  const record = (isDefault: number, addressNikeName: string) => ({ id: 7, isDefault, addressNikeName }) as AddressRecord
+
+  it.each([
+    ['the default reply, always "默认"', defaultAddress(record(0, '公司')), ['默认', '公司']],
+    ['a picked default address', pickedAddress(record(1, '家')), ['默认', '家']],
+    ['a picked other address', pickedAddress(record(0, '仓库')), ['仓库']],
+    ['a picked address without a nickname', pickedAddress(record(0, '')), []],
+  ])('%s', (_, shown, tags) => {
+    expect(shown).toMatchObject({ id: 7, tags })
+  })
+})
+
+describe('the placing bodies', () => {
+  const lines = [line(11, 100, 2, { productId: 101, activityId: 9 }), line(12, 50, 1, { productId: 102, activityId: 9 })]
+  const time = '2026年3月8日 09:00-15:00'
+  const none = toSheetCoupons([coupon(5, 10), coupon(6, 20)])
+  const second = chooseCoupon(chooseCoupon(none, 5), 6)
+
+  it.each<[OrderMark, string, Record<string, unknown>]>([
+    ['normal', 'toOrder', { repairDepotAddressId: 3, deliveryTime: time, orderCartIds: [11, 12] }],
+    ['seckill', 'seckillToOrder', { activitySeckillId: 11, num: 2, repairDepotAddressId: 3, deliveryTime: time }],
+    [
+      'fullMinus',
+      'fullMinusToOrder',
+      { activityId: 9, fullMinusVOList: [{ num: 2, productId: 101 }, { num: 1, productId: 102 }], repairDepotAddressId: 3, deliveryTime: time },
+    ],
+  ])('%s: %s with its fields in order, the chosen coupon last and only when chosen', (mark, operation, body) => {
+    const without = placingRequest(mark, lines, 3, time, none)
+    expect(without.operation).toBe(operation)
+    expect(Object.entries(without.body)).toEqual(Object.entries(body))
+    expect(without.body).not.toHaveProperty('couponGrantRecordId')
+
+    const withCoupon = placingRequest(mark, lines, 3, time, second)
+    expect(Object.entries(withCoupon.body)).toEqual([...Object.entries(body), ['couponGrantRecordId', '6']])
+  })
+
+  it('carries no amount', () => {
+    const { body } = placingRequest('normal', lines, 3, time, second)
+    expect(JSON.stringify(body)).not.toMatch(/price|amount|money/i)
+  })
+})
+
+describe('the placing gate', () => {
+  function gate(place = () => new Promise<void>((done) => setTimeout(done, 2000))) {
+    vi.useFakeTimers()
+    const run = vi.fn(place)
+    const changes: boolean[] = []
+    return { run, changes, gate: placingGate(run, (value) => changes.push(value)) }
+  }
+
+  it('places once 500 ms after the last of quick taps', async () => {
+    const { run, gate: placing } = gate()
+    placing.tap()
+    await vi.advanceTimersByTimeAsync(400)
+    placing.tap()
+    await vi.advanceTimersByTimeAsync(499)
+    expect(run).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+
+  it('places nothing on taps while a placing is under way, and opens again when it settles', async () => {
+    const { run, changes, gate: placing } = gate()
+    placing.tap()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(placing.canCreate).toBe(false)
+    placing.tap()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(run).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1400)
+    expect(placing.canCreate).toBe(true)
+    expect(changes).toEqual([false, true])
+    placing.tap()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(run).toHaveBeenCalledTimes(2)
+  })
+
+  it('places nothing once stopped', async () => {
+    const { run, gate: placing } = gate()
+    placing.tap()
+    placing.stop()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(run).not.toHaveBeenCalled()
+  })
+})
