@@ -27,6 +27,7 @@ export const pages: readonly BuiltPage[] = [
   { path: 'pages/tab/expert/expert', page: () => import('./pages/tab/expert/expert.vue'), isQuit: true, tab: tab('expert', '专家'), titleBar: own },
   { path: 'pages/tab/mall/mall', page: () => import('./pages/tab/mall/mall.vue'), isQuit: true, tab: tab('mall', '商城'), titleBar: own },
   { path: 'pages/tab/mine/mine', page: () => import('./pages/tab/mine/mine.vue'), isQuit: true, tab: tab('mine', '我的'), titleBar: own },
+  { path: 'pages/mine/coupon/list', page: () => import('./pages/mine/coupon/list.vue'), titleBar: own },
   { path: 'pages/mine/system/system', page: () => import('./pages/mine/system/system.vue'), titleBar: own },
   { path: 'pages/mine/address/list', page: () => import('./pages/mine/address/list.vue'), titleBar: own },
   { path: 'pages/mine/address/edit', page: () => import('./pages/mine/address/edit.vue'), titleBar: own },

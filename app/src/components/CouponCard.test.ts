@@ -18,7 +18,7 @@ function card(currentState = 0, item = coupon(7)) {
 
 describe('the coupon card', () => {
   it('shows the amount, the name, the label and the validity', () => {
-    const { root } = card(2, coupon(7, { disCountMoney: '12.5' }))
+    const { root } = card(2, coupon(7, { disCountMoney: 12.5 }))
     expect(root.querySelector('.coupon__amount')!.textContent).toBe('￥12.50')
     expect(root.querySelector('.coupon__name')!.textContent).toBe('满减券7')
     expect(root.querySelector('.coupon__label')!.textContent).toBe('消费券')
