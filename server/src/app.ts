@@ -12,10 +12,12 @@ import { CONTRACT_KEYWORDS } from './http/schemas'
 import { addressRoutes } from './modules/address/routes'
 import { cartRoutes } from './modules/cart/routes'
 import { cmsRoutes } from './modules/cms/routes'
+import { couponRoutes } from './modules/coupon/routes'
 import { devRoutes } from './modules/dev/routes'
 import { fileRoutes } from './modules/file/routes'
 import { geocodeRoutes } from './modules/geocode/routes'
 import { labelRoutes } from './modules/label/routes'
+import { orderRoutes } from './modules/order/routes'
 import { productRoutes } from './modules/product/routes'
 import { storeRoutes } from './modules/store/routes'
 import { tokenRoutes } from './modules/token/routes'
@@ -73,6 +75,8 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await app.register(storeRoutes, context)
   await app.register(cartRoutes, context)
   await app.register(addressRoutes, context)
+  await app.register(couponRoutes, context)
+  await app.register(orderRoutes, context)
   await app.register(geocodeRoutes, context)
   if (settings.devOutbox) await app.register(devRoutes, context)
   return app

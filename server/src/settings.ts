@@ -30,7 +30,12 @@ export interface Settings {
   amapKey: string
   /** The division table the geocoding stand-in answers from (the app's split files); null when none was found. */
   regionsDir: string | null
+  /** The supplier's time zone (IANA name): its days make the delivery days, the coupons' dates and the order codes. */
+  supplierTimeZone: string
 }
+
+/** The demo supplier's. */
+export const DEFAULT_SUPPLIER_TIME_ZONE = 'Asia/Shanghai'
 
 /** The native shells' origins, and the dev server's on the app's port. */
 function localAppOrigins(appPort: number): string[] {
@@ -68,6 +73,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (absoluteUrl(env, 'PUBLIC_URL') ?? `http://localhost:${apiPort}`).replace(/\/+$/, ''),
     amapKey: amapKey(env),
     regionsDir: directory(env, 'REGIONS_DIR') ?? repositoryRegionsDir(),
+    supplierTimeZone: timeZone(env, 'SUPPLIER_TIME_ZONE') ?? DEFAULT_SUPPLIER_TIME_ZONE,
   }
 }
 
@@ -90,6 +96,16 @@ function repositoryRegionsDir(): string | null {
   for (let dir = dirname(fileURLToPath(import.meta.url)); ; dir = dirname(dir)) {
     if (existsSync(join(dir, REGIONS_IN_REPOSITORY))) return join(dir, REGIONS_IN_REPOSITORY)
     if (dirname(dir) === dir) return null
+  }
+}
+
+function timeZone(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = text(env, name)
+  if (value === undefined) return undefined
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone
+  } catch {
+    throw new Error(`${name} must be a time zone name such as Asia/Shanghai, got "${value}"`)
   }
 }
 

@@ -20,6 +20,7 @@ describe('settings', () => {
       amapKey: '00000000000000000000000000000000',
       // The app's table in this repository, wherever the server is started from.
       regionsDir: fileURLToPath(new URL('../../app/public/regions', import.meta.url)),
+      supplierTimeZone: 'Asia/Shanghai',
       appOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173', 'capacitor://localhost', 'http://localhost', 'https://localhost'],
     })
   })
@@ -34,6 +35,7 @@ describe('settings', () => {
       TRUST_PROXY: '10.0.0.0/8',
       AMAP_KEY: '0123456789abcdefABCDEF0123456789',
       REGIONS_DIR: 'regions',
+      SUPPLIER_TIME_ZONE: 'europe/berlin',
     })
     expect(settings).toMatchObject({
       apiPort: 9090,
@@ -44,6 +46,7 @@ describe('settings', () => {
       trustProxy: '10.0.0.0/8',
       amapKey: '0123456789abcdefABCDEF0123456789',
       regionsDir: resolve('regions'),
+      supplierTimeZone: 'Europe/Berlin',
     })
     expect(loadSettings({ API_PORT: '9090' }).publicUrl).toBe('http://localhost:9090')
   })
@@ -58,6 +61,8 @@ describe('settings', () => {
     { DEV_OUTBOX: '1', NODE_ENV: 'production' },
     { AMAP_KEY: '0123456789abcdef0123456789abcde' },
     { AMAP_KEY: '0123456789abcdef0123456789abcdeg' },
+    { SUPPLIER_TIME_ZONE: 'China' },
+    { SUPPLIER_TIME_ZONE: 'Asia/Nowhere' },
   ])('refuses %o at start', (env) => {
     expect(() => loadSettings(env)).toThrow()
   })

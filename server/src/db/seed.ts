@@ -2,6 +2,7 @@ import { picturePath } from '../modules/file/links'
 import type { Db } from './connection'
 import { seedAddresses } from './seed/address'
 import { seedCatalog } from './seed/catalog'
+import { seedCoupons } from './seed/coupon'
 import { insertRow } from './seed/insert'
 import { seedMall } from './seed/mall'
 import { randomSource } from './seed/random'
@@ -101,5 +102,6 @@ export function seed(db: Db, now: number): void {
 
     const random = randomSource(CATALOG_SEED)
     seedMall(db, seedCatalog(db, random), random)
+    seedCoupons(db, depotIds.values(), now)
   })()
 }

@@ -1,0 +1,113 @@
+import type { Db } from '../../db/connection'
+
+/** A grant with its offer; amounts in fen, times in epoch milliseconds. */
+export interface CouponRow {
+  id: number
+  /** As stored: 1 to 4. */
+  state: number
+  /** As the depot sees it at the time asked: 1 to 5, or null for an offer no longer receivable. */
+  shownState: number | null
+  name: string
+  type: number
+  discountFen: number
+  minAmountFen: number
+  brandId: number | null
+  brandName: string | null
+  receiveUntil: number
+  validFrom: number
+  validUntil: number
+}
+
+/** What a product brings to the coupon rules: its brand and the least a line of it costs. */
+export interface ProductPriceRow {
+  id: number
+  brandId: number
+  /** Its cheapest parts choice; null when it offers none. */
+  minPriceFen: number | null
+}
+
+export interface NewOffer {
+  name: string
+  type: number
+  discountFen: number
+  minAmountFen: number
+  brandId: number | null
+  needsActivation: 0 | 1
+  receiveUntil: number
+  validFrom: number
+  validUntil: number
+  createdAt: number
+}
+
+export interface NewGrant {
+  offerId: number
+  depotId: number
+  state: 1 | 2 | 3 | 4
+  receivedAt: number | null
+  usedAt: number | null
+  createdAt: number
+}
+
+// Expired is worked out, never stored: a received coupon past its validity reads as 5; an offer past
+// its receiving date (or its validity) is no longer offered and reads as nothing.
+const SHOWN_STATE = `CASE
+    WHEN g.state = 4 THEN 4
+    WHEN g.state = 1 THEN CASE WHEN o.receive_until > @now AND o.valid_until > @now THEN 1 END
+    WHEN o.valid_until <= @now THEN 5
+    ELSE g.state
+  END`
+
+const COLUMNS = `g.id, g.state, ${SHOWN_STATE} AS shownState, o.name, o.type, o.discount_fen AS discountFen,
+  o.min_amount_fen AS minAmountFen, o.brand_id AS brandId, b.name AS brandName, o.receive_until AS receiveUntil,
+  o.valid_from AS validFrom, o.valid_until AS validUntil`
+
+const FROM = `FROM coupon_grant g JOIN coupon_offer o ON o.id = g.offer_id LEFT JOIN product_brand b ON b.id = o.brand_id`
+
+export function createCouponRepository(db: Db) {
+  const byShownState = db.prepare(`SELECT ${COLUMNS} ${FROM} WHERE g.depot_id = @depotId AND ${SHOWN_STATE} = @state ORDER BY g.id`)
+  const byId = db.prepare(`SELECT ${COLUMNS} ${FROM} WHERE g.id = @id AND g.depot_id = @depotId`)
+  // Receiving checks its precondition in its WHERE: offered, and still receivable.
+  const receive = db.prepare(`UPDATE coupon_grant
+    SET state = (SELECT CASE needs_activation WHEN 1 THEN 2 ELSE 3 END FROM coupon_offer WHERE id = offer_id), received_at = @now
+    WHERE id = @id AND depot_id = @depotId AND state = 1
+      AND offer_id IN (SELECT id FROM coupon_offer WHERE receive_until > @now AND valid_until > @now)`)
+  const use = db.prepare(`UPDATE coupon_grant SET state = 4, used_at = @now
+    WHERE id = @id AND depot_id = @depotId AND state = 3
+      AND offer_id IN (SELECT id FROM coupon_offer WHERE valid_from <= @now AND valid_until > @now)`)
+  const productPrices = db.prepare(`SELECT p.id, p.brand_id AS brandId,
+      (SELECT MIN(c.price_fen) FROM product_part c WHERE c.product_id = p.id) AS minPriceFen
+    FROM product p WHERE p.id IN (SELECT value FROM json_each(?))`)
+  const insertOffer = db.prepare(`INSERT INTO coupon_offer (name, type, discount_fen, min_amount_fen, brand_id, needs_activation,
+      receive_until, valid_from, valid_until, created_at)
+    VALUES (@name, @type, @discountFen, @minAmountFen, @brandId, @needsActivation, @receiveUntil, @validFrom, @validUntil, @createdAt)`)
+  const insertGrant = db.prepare(`INSERT INTO coupon_grant (offer_id, depot_id, state, received_at, used_at, created_at)
+    VALUES (@offerId, @depotId, @state, @receivedAt, @usedAt, @createdAt)`)
+
+  return {
+    /** The depot's coupons in the state it sees at `now`, oldest grant first. */
+    byShownState(depotId: number, state: number, now: number): CouponRow[] {
+      return byShownState.all({ depotId, state, now }) as CouponRow[]
+    },
+    byId(depotId: number, id: number, now: number): CouponRow | undefined {
+      return byId.get({ depotId, id, now }) as CouponRow | undefined
+    },
+    /** Gives false unless the grant was offered and still receivable. */
+    receive(depotId: number, id: number, now: number): boolean {
+      return receive.run({ depotId, id, now }).changes > 0
+    },
+    /** Gives false unless the grant was ready for use and valid at `now`. */
+    use(depotId: number, id: number, now: number): boolean {
+      return use.run({ depotId, id, now }).changes > 0
+    },
+    /** Those of the products that exist. */
+    productPrices(ids: number[]): ProductPriceRow[] {
+      return productPrices.all(JSON.stringify(ids)) as ProductPriceRow[]
+    },
+    insertOffer(offer: NewOffer): number {
+      return Number(insertOffer.run(offer).lastInsertRowid)
+    },
+    insertGrant(grant: NewGrant): number {
+      return Number(insertGrant.run(grant).lastInsertRowid)
+    },
+  }
+}

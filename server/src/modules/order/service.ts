@@ -1,0 +1,187 @@
+import {
+  DISTRIBUTION_MODE,
+  ORDER_STATE,
+  ORDER_TYPE,
+  PAY_MODE,
+  type Decoded,
+  type OrderFrom,
+  type OrderItem,
+  type Reply,
+  type toOrder,
+} from '@tavrin/contract'
+import type { AppContext } from '../../context'
+import type { Identity } from '../../http/auth'
+import { ApiError } from '../../http/envelope'
+import { createAddressRepository } from '../address/repository'
+import { createCouponService } from '../coupon/service'
+import { productListRecord, yuanOf } from '../product/records'
+import { supplierCalendar } from './calendar'
+import { createOrderRepository, type NewOrderItem, type OrderItemRow, type OrderRow } from './repository'
+
+type PlainOrderBody = Decoded<typeof toOrder.body>
+
+/** The coupon ids as the app joins them ("12", "12,15"), or one id as a number; "" for none. */
+function couponIdOf(value: PlainOrderBody['couponGrantRecordId']): number | null {
+  if (value === '') return null
+  const ids = String(value).split(',')
+  if (ids.length > 1) throw new ApiError(400, '每笔订单最多使用一张优惠券')
+  return Number(ids[0])
+}
+
+/**
+ * Orders of the depot. Placing prices the order from the current prices of the parts choices, in
+ * fen; the body's ids are all the client has a say in. One transaction re-checks every
+ * precondition (the lines, the address, the coupon) and writes the order, its lines, the used
+ * coupon and the emptied cart lines, so that a refused placing leaves everything as it was.
+ *
+ * An order of the app is paid offline (on the depot's account with the supplier), so it is
+ * accepted at once: it starts awaiting shipment, its order time the moment it was placed, and the
+ * supplier delivers it itself on the day and in the slot the depot chose.
+ */
+export function createOrderService(context: AppContext) {
+  const { db, settings, clock } = context
+  const orders = createOrderRepository(db)
+  const addresses = createAddressRepository(db)
+  const coupons = createCouponService(context)
+  const calendar = supplierCalendar(settings.supplierTimeZone)
+
+  // Codes count the supplier's day: "TV20260302000001", then 000002…; past a million a day they grow longer.
+  const nextCode = (now: number) => {
+    const day = calendar.compactDate(now)
+    return `TV${day}${String(orders.nextCodeNumber(day)).padStart(6, '0')}`
+  }
+
+  const placePlain = db.transaction(({ userId, depotId }: Identity, body: PlainOrderBody, now: number): Reply<typeof toOrder> => {
+    const cartIds = body.orderCartIds
+    if (cartIds.length === 0) throw new ApiError(400, '请选择要结算的商品')
+    if (new Set(cartIds).size !== cartIds.length) throw new ApiError(400, '结算的商品重复')
+    if (!calendar.deliveryTimes(now).includes(body.deliveryTime)) throw new ApiError(400, '请选择有效的配送时间')
+    const couponId = couponIdOf(body.couponGrantRecordId)
+
+    const lines = orders.cartLines(depotId, cartIds)
+    // A line of another depot answers as one that is not there: the whole placing is refused.
+    if (lines.length !== cartIds.length) throw new ApiError(404, '购物车中没有所选商品，请刷新购物车')
+    const items = lines.map((line, index): NewOrderItem => {
+      if (line.priceFen === null) throw new ApiError(400, '所选商品已下架，请从购物车中删除后再结算')
+      return {
+        sort: index + 1,
+        productId: line.productId,
+        partsId: line.partsId,
+        productName: line.productName!,
+        productModel: line.productModel!,
+        productSpec: line.productSpec!,
+        shrinkImage: line.shrinkImage!,
+        brandName: line.brandName!,
+        partsName: line.partsName!,
+        partsModel: line.partsModel!,
+        partsSpec: line.partsSpec!,
+        num: line.num,
+        priceFen: line.priceFen,
+        amountFen: line.priceFen * line.num,
+      }
+    })
+    const address = addresses.byId(depotId, body.repairDepotAddressId)
+    if (!address) throw new ApiError(404, '收货地址不存在')
+
+    const goodsFen = items.reduce((sum, item) => sum + item.amountFen, 0)
+    const pricedLines = lines.map((line, index) => ({ brandId: line.brandId, amountFen: items[index]!.amountFen }))
+    const discountFen = couponId === null ? 0 : coupons.useFor(depotId, couponId, pricedLines, goodsFen, now)
+
+    const code = nextCode(now)
+    const orderId = orders.insertOrder({
+      code,
+      depotId,
+      userId,
+      state: ORDER_STATE.awaitingShipment,
+      orderType: ORDER_TYPE.mall,
+      payMode: PAY_MODE.offline,
+      distributionMode: DISTRIBUTION_MODE.own,
+      deliveryTime: body.deliveryTime,
+      goodsFen,
+      discountFen,
+      realFen: goodsFen - discountFen,
+      couponGrantId: couponId,
+      addressId: address.id,
+      consignee: address.consignee,
+      consigneePhone: address.consigneePhone,
+      province: address.province,
+      city: address.city,
+      area: address.area,
+      street: address.street,
+      address: address.address,
+      createdAt: now,
+      orderedAt: now,
+    })
+    for (const item of items) orders.insertItem(orderId, item)
+    orders.removeCartLines(depotId, cartIds)
+    return { id: orderId, code }
+  })
+
+  const itemOf = (row: OrderItemRow): OrderItem => ({
+    id: row.id,
+    productId: row.productId,
+    partsId: row.partsId,
+    productVO: productListRecord(
+      {
+        id: row.productId,
+        name: row.productName,
+        model: row.productModel,
+        spec: row.productSpec,
+        priceFen: row.priceFen,
+        shrinkImage: row.shrinkImage,
+        brandName: row.brandName,
+      },
+      settings.publicUrl,
+    ),
+    partsVO: { id: row.partsId, name: row.partsName, model: row.partsModel, spec: row.partsSpec },
+    num: row.num,
+    amount: yuanOf(row.amountFen),
+  })
+
+  const orderOf = (row: OrderRow): OrderFrom => ({
+    id: row.id,
+    code: row.code,
+    state: row.state,
+    orderType: row.orderType,
+    createTime: calendar.dateTime(row.createdAt),
+    orderTime: row.orderedAt === null ? '' : calendar.dateTime(row.orderedAt),
+    deliveryTime: row.deliveryTime,
+    orderPrice: yuanOf(row.goodsFen),
+    fullMinusPrice: yuanOf(row.fullMinusFen),
+    discountPrice: yuanOf(row.discountFen),
+    orderDiscountPrice: yuanOf(row.orderDiscountFen),
+    realPrice: yuanOf(row.realFen),
+    payMode: row.payMode,
+    ...(row.distributionMode === null ? {} : { distributionMode: row.distributionMode }),
+    expressCompany: row.expressCompany,
+    expressOrderNo: row.expressOrderNo,
+    expressContants: row.expressContants,
+    expressContantsPhone: row.expressContantsPhone,
+    expressPrice: yuanOf(row.expressFen),
+    couponGrantRecordId: row.couponGrantId ?? 0,
+    repairDepotAddressVO: {
+      consignee: row.consignee,
+      consigneePhone: row.consigneePhone,
+      province: row.province,
+      city: row.city,
+      area: row.area,
+      street: row.street,
+      address: row.address,
+    },
+    orderItemList: orders.items(row.id).map(itemOf),
+  })
+
+  return {
+    /** Any amount or price in the body is not read. */
+    placePlain(identity: Identity, body: PlainOrderBody): Reply<typeof toOrder> {
+      // IMMEDIATE: another process on the same file cannot write between the checks and the writes.
+      return placePlain.immediate(identity, body, clock.now())
+    },
+
+    byId(depotId: number, id: number): OrderFrom {
+      const row = orders.byId(depotId, id)
+      if (!row) throw new ApiError(404, '订单不存在')
+      return orderOf(row)
+    },
+  }
+}
