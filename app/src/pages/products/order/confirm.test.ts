@@ -1,0 +1,357 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
+import { mountApp, topPage, topRoute } from '@/test/app'
+import { button, tap, toast, wait } from '@/test/dom'
+import { getCurrentPages, hideLoading, navigateBack } from '@/platform'
+import type { HttpRequest } from '@/platform/http'
+import type { AddressRecord } from '@/api/address'
+import type { CouponRecord } from '@/api/order'
+import { writePickedAddress } from '@/store/picked-address'
+import { deliveryDays, dayText, type CheckoutLine, type CheckoutParams } from './order-confirm'
+
+const address = (id: number, fields: Partial<AddressRecord> = {}): AddressRecord => ({
+  id,
+  repairDepotId: 5,
+  province: '河南省',
+  provinceCode: '410000',
+  city: '洛阳市',
+  cityCode: '410300',
+  area: '新安县',
+  areaCode: '410323',
+  street: '铁门镇',
+  streetCode: '410323',
+  consignee: `收货人${id}`,
+  consigneePhone: '13912345678',
+  address: `建设路${id}号`,
+  isDefault: 0,
+  latitude: '',
+  longitude: '',
+  addressNikeName: '',
+  ...fields,
+})
+const line = (id: number, price: number, num: number): CheckoutLine => ({ id, productId: 100 + id, name: `商品${id}`, model: 'M', spec: 'S', img: '', price, num })
+const coupon = (id: number, disCountMoney: number, fields: Partial<CouponRecord> = {}): CouponRecord => ({
+  id,
+  name: `券${id}`,
+  type: 0,
+  disCountMoney,
+  endReceiveDate: '2026-12-31',
+  validDate: '2026-01-01至2026-12-31',
+  productType: '全部商品',
+  money: '无门槛',
+  ...fields,
+})
+
+let defaultAnswer: () => FakeAnswer | Promise<FakeAnswer>
+let couponAnswer: FakeAnswer
+let placeAnswer: () => FakeAnswer | Promise<FakeAnswer>
+let calls: HttpRequest[]
+
+beforeEach(() => {
+  // The kit's one toast outlives a test; none is on screen when the next begins.
+  hideLoading()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2026, 2, 6, 10) })
+  defaultAnswer = () => ok(address(7, { isDefault: 1, addressNikeName: '公司' }))
+  couponAnswer = ok({ canUseList: [coupon(1, 10), coupon(2, 20, { type: 1 })], useLessList: [coupon(3, 50)] })
+  placeAnswer = () => ok({ id: 1, code: 'TV1' })
+  calls = fakeTransport((request) => {
+    if (request.url.includes('getRepairDepotAddressDefaultByRepairDepotId')) return defaultAnswer()
+    if (request.url.includes('coupon/listForProduct')) return couponAnswer
+    if (request.url.includes('/place')) return placeAnswer()
+    return ok({ allPages: 1, result: [] })
+  })
+})
+
+const sent = (name: string) => calls.filter((call) => call.url.includes(name))
+const page = () => topPage()!
+const text = (selector: string) => page().querySelector(selector)?.textContent?.trim()
+const texts = (selector: string, root: ParentNode = page()) => [...root.querySelectorAll(selector)].map((el) => el.textContent!.trim())
+const sheet = (name: 'time' | 'coupon') => page().querySelector<HTMLElement>(`.${name}-sheet`)!
+const loading = () => document.querySelector('.van-toast--loading:not([style*="display: none"])')
+const DAYS = deliveryDays(new Date(2026, 2, 6))
+
+const plain: CheckoutParams = { mark: 'normal', productList: [line(11, 12.5, 2), line(12, 0.1, 3)] }
+
+/** The confirmation as its opener leaves it: open, then the parameters sent over the channel. */
+async function openConfirmation(params: CheckoutParams = plain) {
+  await mountApp('/pages/products/order/confirm')
+  getCurrentPages().at(-1)!.$channel.emit('sendParams', params)
+  await wait(0)
+}
+
+async function placeAfterDebounce() {
+  await tap(page().querySelector('.order-confirm__bar'))
+  await wait(500)
+}
+
+async function openCouponSheet() {
+  await tap(page().querySelector('.order-confirm__coupon'))
+}
+const couponCards = () => [...sheet('coupon').querySelectorAll<HTMLElement>('.order-coupon')]
+
+describe('the order confirmation', () => {
+  it('shows the lines, the amounts and the default delivery time; looks the coupons up with the goods amount', async () => {
+    await openConfirmation()
+    expect(topRoute()).toBe('pages/products/order/confirm')
+    expect(text('.nav-bar__title')).toBe('订单确认')
+    expect(texts('.order-confirm__goods .product-item__count')).toEqual(['x2', 'x3'])
+    expect(texts('.order-confirm__sum')).toEqual(['商品金额￥25.30', '优惠券-￥0.00'])
+    expect(text('.order-confirm__total')).toBe('合计：￥25.30')
+    expect(text('.order-confirm__pay')).toBe('￥25.30')
+    expect(text('.order-confirm__time .order-confirm__value')).toBe('2026年3月8日 09:00-15:00')
+    expect(sent('listForProduct').map((call) => call.body)).toEqual([{ orderAmount: '25.30', orderProductIds: [111, 112] }])
+  })
+
+  it('receives the ticked lines of the cart through the channel', async () => {
+    const cartLine = { id: 21, productId: 121, num: 2, productVO: { id: 121, name: '刹车片', model: 'M', spec: 'S', price: 30, shrinkImage: '' } }
+    fakeTransport((request) => {
+      if (request.url.includes('listOrderCartByPage')) return ok({ allPages: 1, result: [cartLine] })
+      if (request.url.includes('coupon/listForProduct')) return couponAnswer
+      return ok(null)
+    })
+    await mountApp('/pages/tab/cart/cart')
+    await wait(1000)
+    await tap(page().querySelector('[role=checkbox]'))
+    await tap(button('结算'))
+    await wait(0)
+    expect(topRoute()).toBe('pages/products/order/confirm')
+    expect(text('.order-confirm__goods .product-item__name')).toBe('刹车片')
+    expect(text('.order-confirm__total')).toBe('合计：￥60.00')
+  })
+
+  describe('the address', () => {
+    it('is the default address, labelled, with its region, detail and receiver', async () => {
+      await openConfirmation()
+      expect(texts('.order-confirm__tag')).toEqual(['默认', '公司'])
+      expect(texts('.order-confirm__region, .order-confirm__detail, .order-confirm__person span')).toEqual([
+        '河南省洛阳市新安县铁门镇',
+        '建设路7号',
+        '收货人7',
+        '13912345678',
+      ])
+    })
+
+    it('is the stored address until the default reply arrives, and the picked one after a pick', async () => {
+      let answer!: (reply: FakeAnswer) => void
+      defaultAnswer = () => new Promise((resolve) => (answer = resolve))
+      writePickedAddress(address(8, { addressNikeName: '家' }))
+      await openConfirmation()
+      expect(text('.order-confirm__detail')).toBe('建设路8号')
+      expect(texts('.order-confirm__tag')).toEqual(['家'])
+      answer(ok(address(7)))
+      await wait(0)
+      expect(text('.order-confirm__detail')).toBe('建设路7号')
+
+      await tap(page().querySelector('.order-confirm__address'))
+      await vi.waitFor(() => expect(topRoute()).toBe('pages/mine/address/list'))
+      writePickedAddress(address(9, { isDefault: 1 }))
+      await navigateBack(1)
+      await wait(0)
+      expect(text('.order-confirm__detail')).toBe('建设路9号')
+      expect(texts('.order-confirm__tag')).toEqual(['默认'])
+    })
+
+    it.each([
+      ['no default', () => ok(null)],
+      ['a failed default reply', () => ({ code: 500, message: '查询失败' })],
+    ])('with %s and nothing stored asks for one, and placing says so', async (_, answer) => {
+      defaultAnswer = answer
+      await openConfirmation()
+      expect(text('.order-confirm__add')).toBe('新增收货地址')
+      await placeAfterDebounce()
+      expect(toast()).toBe('请选择收货地址')
+      expect(loading()).toBeNull()
+      expect(sent('/place')).toHaveLength(0)
+      expect(page().querySelector('.order-confirm')!.getAttribute('aria-busy')).toBe('false')
+    })
+  })
+
+  describe('the time sheet', () => {
+    const day = (at: number) => [...sheet('time').querySelectorAll<HTMLElement>('.time-sheet__day')][at]!
+    const slot = (at: number) => [...sheet('time').querySelectorAll<HTMLElement>('.time-sheet__slot')][at]!
+
+    it('offers the seven days and the two slots, and asks for a day before a slot', async () => {
+      await openConfirmation()
+      await tap(page().querySelector('.order-confirm__time'))
+      expect(texts('.time-sheet__day', sheet('time'))).toEqual(DAYS.map((d) => d.md))
+      expect(texts('.time-sheet__slot', sheet('time'))).toEqual(['09:00-15:00', '15:00-19:00'])
+      expect(texts('[aria-pressed=true]', sheet('time'))).toEqual([])
+
+      await tap(slot(1))
+      await tap(button('确定', sheet('time')))
+      expect(toast()).toBe('请选择配送日期')
+    })
+
+    it('asks for a slot after a day, then sends the pick', async () => {
+      await openConfirmation()
+      await tap(page().querySelector('.order-confirm__time'))
+      await tap(day(3))
+      await tap(button('确定', sheet('time')))
+      expect(toast()).toBe('请选择配送时间')
+      await tap(slot(1))
+      expect(texts('[aria-pressed=true]', sheet('time'))).toEqual([DAYS[3]!.md, '15:00-19:00'])
+      await tap(button('确定', sheet('time')))
+      const chosen = `${dayText(DAYS[3]!)} 15:00-19:00`
+      expect(text('.order-confirm__time .order-confirm__value')).toBe(chosen)
+      await wait(400)
+      expect(sheet('time').style.display).toBe('none')
+
+      await placeAfterDebounce()
+      expect((sent('placeOrderFrom')[0]!.body as { deliveryTime: string }).deliveryTime).toBe(chosen)
+    })
+  })
+
+  describe('the coupon sheet', () => {
+    it('has a tab of usable and one of unusable coupons, each card with its kind and details', async () => {
+      await openConfirmation()
+      await openCouponSheet()
+      expect(texts('[role=tab]', sheet('coupon'))).toEqual(['可用优惠券(2)', '不可用优惠券(1)'])
+      expect(couponCards().map((card) => card.querySelector('.order-coupon__name')!.textContent)).toEqual(['券1消费券', '券2兑换券'])
+      expect(texts('.order-coupon__amount', sheet('coupon'))).toEqual(['￥10.00', '￥20.00'])
+      expect(couponCards().every((card) => card.querySelector('.order-coupon__tick'))).toBe(true)
+
+      await tap(couponCards()[0]!.querySelector('.order-coupon__more'))
+      expect(texts('.order-coupon__detail p', couponCards()[0]!)).toEqual(['效期控制：2026-01-01至2026-12-31有效', '商品限制：全部商品', '金额限制：无门槛'])
+      expect(couponCards()[0]!.getAttribute('aria-checked')).toBe('false')
+
+      await tap(button('不可用优惠券(1)', sheet('coupon')))
+      expect(couponCards()).toHaveLength(1)
+      expect(couponCards()[0]!.classList).toContain('order-coupon--unusable')
+      expect(couponCards()[0]!.querySelector('.order-coupon__tick')).toBeNull()
+      await tap(couponCards()[0]!.querySelector('.order-coupon__main'))
+      expect(text('.order-confirm__coupon .order-confirm__value')).toBe('-￥0.00')
+    })
+
+    it('chooses one coupon at a time, the amounts following, and places with its id only', async () => {
+      await openConfirmation({ mark: 'normal', productList: [line(11, 10, 3)] })
+      await openCouponSheet()
+      await tap(couponCards()[0]!.querySelector('.order-coupon__main'))
+      expect(text('.order-confirm__coupon .order-confirm__value')).toBe('-￥10.00')
+      expect(text('.order-confirm__total')).toBe('合计：￥20.00')
+      await tap(couponCards()[1]!.querySelector('.order-coupon__main'))
+      expect(couponCards().map((card) => card.getAttribute('aria-checked'))).toEqual(['false', 'true'])
+      expect(text('.order-confirm__total')).toBe('合计：￥10.00')
+
+      await placeAfterDebounce()
+      expect(sent('placeOrderFrom')[0]!.body).toEqual({
+        repairDepotAddressId: 7,
+        deliveryTime: '2026年3月8日 09:00-15:00',
+        orderCartIds: [11],
+        couponGrantRecordId: '2',
+      })
+    })
+
+    it('a coupon worth more than the goods leaves 0 to pay', async () => {
+      await openConfirmation({ mark: 'normal', productList: [line(11, 5, 1)] })
+      await openCouponSheet()
+      await tap(couponCards()[1]!.querySelector('.order-coupon__main'))
+      expect(text('.order-confirm__pay')).toBe('￥0.00')
+    })
+
+    it('stays empty when the lookup fails', async () => {
+      couponAnswer = { code: 500, message: '查询失败' }
+      await openConfirmation()
+      await openCouponSheet()
+      expect(texts('[role=tab]', sheet('coupon'))).toEqual(['可用优惠券(0)', '不可用优惠券(0)'])
+      expect(sheet('coupon').textContent).toContain('暂无优惠券')
+      expect(toast()).not.toBe('查询失败')
+    })
+  })
+
+  describe('a full-minus order', () => {
+    const params = (price: number): CheckoutParams => ({
+      mark: 'fullMinus',
+      productList: [{ ...line(11, price, 1), activityId: 4 }],
+      fullMinus: { full: 300, minus: 50 },
+    })
+
+    it.each([
+      ['goods above the threshold', 300, '-￥50.00', '合计：￥250.00', '合计：￥290.00'],
+      ['goods below it', 200, '-￥0.00', '合计：￥200.00', '合计：￥190.00'],
+    ])('%s: a coupon takes the reduction and says so', async (_, price, reduction, before, after) => {
+      await openConfirmation(params(price))
+      expect(texts('.order-confirm__sum')[1]).toBe(`满减金额${reduction}`)
+      expect(text('.order-confirm__total')).toBe(before)
+      expect(toast()).not.toBe('使用优惠券后将不满足满减条件')
+      await openCouponSheet()
+      await tap(couponCards()[0]!.querySelector('.order-coupon__main'))
+      expect(text('.order-confirm__total')).toBe(after)
+      expect(toast()).toBe('使用优惠券后将不满足满减条件')
+    })
+
+    it('places with the activity and the products', async () => {
+      await openConfirmation(params(300))
+      await placeAfterDebounce()
+      expect(sent('placeFullOrderFrom')[0]!.body).toEqual({
+        activityId: 4,
+        fullMinusVOList: [{ num: 1, productId: 111 }],
+        repairDepotAddressId: 7,
+        deliveryTime: '2026年3月8日 09:00-15:00',
+      })
+    })
+  })
+
+  it('a seckill order places its entry and quantity', async () => {
+    await openConfirmation({ mark: 'seckill', productList: [line(31, 9.9, 2)] })
+    expect(page().textContent).not.toContain('满减金额')
+    await placeAfterDebounce()
+    expect(sent('placeSeckillOrderFrom')[0]!.body).toEqual({
+      activitySeckillId: 31,
+      num: 2,
+      repairDepotAddressId: 7,
+      deliveryTime: '2026年3月8日 09:00-15:00',
+    })
+  })
+
+  it('a missing kind places a plain order', async () => {
+    await openConfirmation({ productList: [line(11, 1, 1)] })
+    await placeAfterDebounce()
+    expect(sent('placeOrderFrom')).toHaveLength(1)
+  })
+
+  describe('placing', () => {
+    it('places once for quick taps, none while under way, then opens the result page', async () => {
+      let answer!: (reply: FakeAnswer) => void
+      placeAnswer = () => new Promise((resolve) => (answer = resolve))
+      await openConfirmation()
+      const bar = page().querySelector('.order-confirm__bar')
+      await tap(bar)
+      await wait(300)
+      await tap(bar)
+      await wait(499)
+      expect(sent('/place')).toHaveLength(0)
+      await wait(1)
+      expect(sent('/place')).toHaveLength(1)
+      expect(loading()).not.toBeNull()
+
+      await tap(bar)
+      await wait(600)
+      expect(sent('/place')).toHaveLength(1)
+
+      answer(ok({ id: 1, code: 'TV1' }))
+      await wait(0)
+      expect(toast()).toBe('下单成功')
+      await wait(1499)
+      expect(topRoute()).toBe('pages/products/order/confirm')
+      await wait(1)
+      await vi.waitFor(() => expect(topRoute()).toBe('pages/products/order/result'))
+      expect(getCurrentPages().map((entry) => entry.route)).toEqual(['pages/products/order/confirm', 'pages/products/order/result'])
+      expect(loading()).toBeNull()
+    })
+
+    it.each([
+      ['the refusal\'s message', () => ({ code: 400, message: '优惠券不可用' }), '优惠券不可用'],
+      ['"下单失败" for a refusal without one', () => ({ code: 500, message: '' }), '下单失败'],
+      ['"下单失败" for no reply', () => Promise.reject({ errMsg: 'request:fail timeout' }), '下单失败'],
+    ])('a failure shows %s and the next tap places again', async (_, answer, message) => {
+      placeAnswer = answer
+      await openConfirmation()
+      await placeAfterDebounce()
+      expect(toast()).toBe(message)
+      expect(loading()).toBeNull()
+      expect(topRoute()).toBe('pages/products/order/confirm')
+      await placeAfterDebounce()
+      expect(sent('/place')).toHaveLength(2)
+    })
+  })
+})
