@@ -216,7 +216,7 @@ export const toOrderSearchCoupon = {
         [MESSAGE_KEYWORD]: '订单金额不正确',
       }),
     ),
-    orderProductIds: list(id('商品编号不正确'), { maxItems: MAX_ORDER_LINES, message: `商品最多${MAX_ORDER_LINES}项` }),
+    orderProductIds: list(id('商品编号不正确'), { maxItems: MAX_ORDER_LINES, message: `请选择商品，一次最多${MAX_ORDER_LINES}项` }),
   }),
   reply: Type.Object({ canUseList: Type.Array(CouponRecord), useLessList: Type.Array(CouponRecord) }),
 } satisfies Operation
