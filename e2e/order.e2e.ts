@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+
+afterAll(closeBrowser)
+
+/** Staff of the first demo depot, whose cart no other end-to-end test fills. */
+const MOBILE = '13800000003'
+const CONFIRM = 'pages/products/order/confirm'
+
+const screenshotDir = join(inject('runDir'), 'screenshots')
+const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `order-${name}.png`) })
+const active = (page: Page) => page.locator('.page-frame--active')
+const shownToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+/** A money text of the page as fen: "-￥20.00" → 2000. */
+const fenOf = async (page: Page, selector: string) =>
+  Math.round(Number((await active(page).locator(selector).textContent())!.replace(/[^0-9.]/g, '')) * 100)
+
+function readDb<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(inject('databaseFile'), { readonly: true })
+  try {
+    return db.prepare(sql).all(...params) as T[]
+  } finally {
+    db.close()
+  }
+}
+
+const depotOf = () => readDb<{ id: number }>("SELECT depot_id AS id FROM depot_user JOIN app_user ON app_user.id = depot_user.user_id WHERE mobile = ?", MOBILE)[0]!.id
+const cartLines = (depotId: number) =>
+  readDb<{ id: number; productId: number; num: number }>('SELECT id, product_id AS productId, num FROM cart_line WHERE depot_id = ? ORDER BY id', depotId)
+
+interface Listed {
+  id: number
+  name: string
+  price: number
+}
+
+/** Puts a product into the depot's cart through the backend, as another phone of the depot would. */
+async function addToCart(page: Page, product: Listed, num: number) {
+  const detail = await askBackend<{ partsList: { partsId: number }[] }>(page, `/app/product/getAppProductById?id=${product.id}`)
+  await askBackend(page, '/app/order/cart/addOrderCart', { num, productId: product.id, partsId: detail.partsList[0]!.partsId })
+}
+
+async function openCoupons(page: Page) {
+  await active(page).locator('.order-confirm__coupon').tap()
+  await page.locator('.coupon-sheet').waitFor()
+}
+
+async function chooseCoupon(page: Page, name: string) {
+  await page.locator('.coupon-sheet .order-coupon', { hasText: name }).locator('.order-coupon__main').tap()
+}
+
+async function closeSheet(page: Page, name: 'coupon' | 'time') {
+  await page.locator(`.${name}-sheet .order-sheet__close`).tap()
+  await page.locator(`.${name}-sheet`).waitFor({ state: 'hidden' })
+}
+
+let page: Page
+let depotId: number
+let racing: Listed
+let ordered: Listed
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true })
+  ;({ page } = await newPhone())
+  await openFirstTime(page)
+  await logIn(page, MOBILE)
+  depotId = depotOf()
+  const listed = await askBackend<{ pageResult: { result: Listed[] } }>(page, '/app/product/list', {
+    searchKey: '',
+    brandIds: [],
+    labelId: '',
+    categoryId: '',
+    currentPage: 1,
+    pageSize: 100,
+  })
+  // The coupon lookup prices one of each product: the ordered one alone reaches the coupon that needs 200 yuan.
+  const products = listed.pageResult.result
+  ordered = products.find((product) => product.price >= 200)!
+  racing = products.find((product) => product.price > 0 && product.name !== ordered.name)!
+  await addToCart(page, ordered, 2)
+  await addToCart(page, racing, 1)
+})
+
+describe('a plain order from the cart', () => {
+  it('is refused with the backend\'s message when its coupon was used meanwhile, and the cart stays as it was', async () => {
+    await page.locator('.tab-bar').getByRole('tab', { name: '购物车' }).tap()
+    await waitForPage(page, 'pages/tab/cart/cart')
+    const line = active(page).locator('.product-item', { has: page.locator('.product-item__name', { hasText: ordered.name }) })
+    await line.getByRole('checkbox').tap()
+    await active(page).getByRole('button', { name: '结算' }).tap()
+    await waitForPage(page, CONFIRM)
+    await active(page).locator('.order-confirm__detail').filter({ hasText: /\S/ }).waitFor()
+    await expect.poll(() => active(page).locator('.order-confirm__goods .product-item__name').allTextContents()).toEqual([ordered.name])
+
+    await openCoupons(page)
+    await chooseCoupon(page, '无门槛立减券')
+    await closeSheet(page, 'coupon')
+    expect(await active(page).locator('.order-confirm__coupon .order-confirm__value').textContent()).toBe('-￥5.00')
+
+    // Another phone of the depot orders the other line with the same coupon first.
+    const lookup = await askBackend<{ canUseList: { id: number; name: string }[] }>(page, '/app/coupon/listForProduct', {
+      orderProductIds: [racing.id],
+    })
+    const coupon = lookup.canUseList.find((entry) => entry.name === '无门槛立减券')!
+    const addressId = readDb<{ id: number }>('SELECT id FROM repair_depot_address WHERE depot_id = ? AND is_default = 1', depotId)[0]!.id
+    const racingLine = cartLines(depotId).find((entry) => entry.productId === racing.id)!
+    const deliveryTime = (await active(page).locator('.order-confirm__time .order-confirm__value').textContent())!
+    await askBackend(page, '/app/order/from/placeOrderFrom', {
+      repairDepotAddressId: addressId,
+      deliveryTime,
+      orderCartIds: [racingLine.id],
+      couponGrantRecordId: String(coupon.id),
+    })
+    const before = cartLines(depotId)
+    expect(before.map((entry) => entry.productId)).toEqual([ordered.id])
+
+    const refusal = page.waitForResponse((response) => response.url().includes('placeOrderFrom'))
+    await active(page).locator('.order-confirm__bar').tap()
+    const { code, message } = (await (await refusal).json()) as { code: number; message: string }
+    expect(code).not.toBe(200)
+    expect(message).toBeTruthy()
+    await shownToast(page, message)
+    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+    expect(await active(page).getAttribute('data-page')).toBe(CONFIRM)
+    expect(cartLines(depotId)).toEqual(before)
+    expect(readDb('SELECT id FROM order_from WHERE depot_id = ?', depotId)).toHaveLength(1)
+  })
+
+  it('is placed with a picked address, a delivery slot and a coupon, and the server keeps the amounts shown', async () => {
+    // The address through the address list, which hands it back.
+    await active(page).locator('.order-confirm__address').tap()
+    await waitForPage(page, 'pages/mine/address/list')
+    await active(page).locator('.address-row__main').first().tap()
+    await waitForPage(page, CONFIRM)
+    const picked = await page.evaluate(() => JSON.parse(localStorage.getItem('address') ?? 'null') as { id: number; address: string })
+    expect(await active(page).locator('.order-confirm__detail').textContent()).toBe(picked.address)
+
+    await active(page).locator('.order-confirm__time').tap()
+    const sheet = page.locator('.time-sheet')
+    await sheet.waitFor()
+    await sheet.locator('.time-sheet__day').nth(2).tap()
+    await sheet.locator('.time-sheet__slot').nth(1).tap()
+    await screenshot(page, 'time-sheet')
+    await sheet.getByRole('button', { name: '确定' }).tap()
+    await sheet.waitFor({ state: 'hidden' })
+    const deliveryTime = (await active(page).locator('.order-confirm__time .order-confirm__value').textContent())!
+    expect(deliveryTime).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日 15:00-19:00$/)
+
+    await openCoupons(page)
+    await chooseCoupon(page, '满200减20')
+    expect(await page.locator('.coupon-sheet .order-coupon[aria-checked=true]').count()).toBe(1)
+    await page.locator('.coupon-sheet .order-coupon', { hasText: '满200减20' }).locator('.order-coupon__more').tap()
+    await page.locator('.coupon-sheet .order-coupon__detail').waitFor()
+    await screenshot(page, 'coupon-sheet')
+    await closeSheet(page, 'coupon')
+    await screenshot(page, 'confirm')
+
+    const shown = {
+      goods: await fenOf(page, '.order-confirm__goods-amount .order-confirm__value'),
+      coupon: await fenOf(page, '.order-confirm__coupon .order-confirm__value'),
+      total: await fenOf(page, '.order-confirm__total strong'),
+    }
+    expect(shown.coupon).toBe(2000)
+    expect(shown.total).toBe(shown.goods - shown.coupon)
+    expect(await fenOf(page, '.order-confirm__pay')).toBe(shown.total)
+
+    await active(page).locator('.order-confirm__bar').tap()
+    await shownToast(page, '下单成功')
+    await waitForPage(page, 'pages/products/order/result')
+    await active(page).getByText('下单成功!').waitFor()
+    await screenshot(page, 'result')
+
+    const [order] = readDb<{ goods: number; discount: number; real: number; deliveryTime: string; addressId: number; couponName: string }>(
+      `SELECT o.goods_fen AS goods, o.discount_fen AS discount, o.real_fen AS real, o.delivery_time AS deliveryTime, o.address_id AS addressId, coupon_offer.name AS couponName
+       FROM order_from o JOIN coupon_grant ON coupon_grant.id = o.coupon_grant_id JOIN coupon_offer ON coupon_offer.id = coupon_grant.offer_id
+       WHERE o.depot_id = ? ORDER BY o.id DESC LIMIT 1`,
+      depotId,
+    )
+    expect(order).toEqual({ goods: shown.goods, discount: shown.coupon, real: shown.total, deliveryTime, addressId: picked.id, couponName: '满200减20' })
+    expect(cartLines(depotId)).toEqual([])
+  })
+})
