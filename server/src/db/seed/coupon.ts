@@ -1,3 +1,4 @@
+import { COUPON_STATE, COUPON_TYPE } from '@tavrin/contract'
 import { createCouponRepository, type NewGrant } from '../../modules/coupon/repository'
 import { supplierCalendar } from '../../modules/order/calendar'
 import { DEFAULT_SUPPLIER_TIME_ZONE } from '../../settings'
@@ -5,7 +6,7 @@ import type { Db } from '../connection'
 
 interface SeedCoupon {
   name: string
-  type?: 1
+  type?: typeof COUPON_TYPE.exchange
   yuan: number
   minYuan: number
   /** Restricted to the brand the seed picks for it. */
@@ -28,7 +29,7 @@ const COUPONS: SeedCoupon[] = [
   { name: '满200减20', yuan: 20, minYuan: 200, valid: YEAR, grant: 'usable' },
   { name: '大额采购券', yuan: 800, minYuan: 10_000, valid: YEAR, grant: 'usable' },
   { name: '品牌专享券', yuan: 30, minYuan: 100, brand: true, valid: YEAR, grant: 'usable' },
-  { name: '保养套餐兑换券', type: 1, yuan: 50, minYuan: 300, valid: YEAR, grant: 'usable' },
+  { name: '保养套餐兑换券', type: COUPON_TYPE.exchange, yuan: 50, minYuan: 300, valid: YEAR, grant: 'usable' },
   { name: '春季采购券', yuan: 10, minYuan: 100, valid: YEAR, grant: 'offered' },
   { name: '新品尝鲜券', yuan: 8, minYuan: 80, valid: YEAR, grant: 'offered' },
   { name: '合作伙伴券', yuan: 15, minYuan: 150, needsActivation: true, valid: YEAR, grant: 'offered' },
@@ -40,8 +41,6 @@ const COUPONS: SeedCoupon[] = [
 
 /** Offers stay receivable for two months. */
 const RECEIVE_DAYS = 61
-
-const STATES = { offered: 1, awaitingActivation: 2, usable: 3, used: 4 } as const
 
 export function seedCoupons(db: Db, depotIds: Iterable<number>, now: number): void {
   const coupons = createCouponRepository(db)
@@ -56,7 +55,7 @@ export function seedCoupons(db: Db, depotIds: Iterable<number>, now: number): vo
     coupon,
     offerId: coupons.insertOffer({
       name: coupon.name,
-      type: coupon.type ?? 0,
+      type: coupon.type ?? COUPON_TYPE.consumption,
       discountFen: coupon.yuan * 100,
       minAmountFen: coupon.minYuan * 100,
       brandId: coupon.brand ? brandId : null,
@@ -72,7 +71,7 @@ export function seedCoupons(db: Db, depotIds: Iterable<number>, now: number): vo
       const grant: NewGrant = {
         offerId,
         depotId,
-        state: STATES[coupon.grant],
+        state: COUPON_STATE[coupon.grant],
         receivedAt: coupon.grant === 'offered' ? null : day(coupon.valid[0]),
         usedAt: coupon.grant === 'used' ? now - 10 * 86_400_000 : null,
         createdAt: day(coupon.valid[0] - 1),
