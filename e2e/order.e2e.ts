@@ -118,6 +118,8 @@ describe('a plain order from the cart', () => {
     })
     const before = cartLines(depotId)
     expect(before.map((entry) => entry.productId)).toEqual([ordered.id])
+    const orders = () => readDb('SELECT id FROM order_from WHERE depot_id = ?', depotId).length
+    const ordersBefore = orders()
 
     const refusal = page.waitForResponse((response) => response.url().includes('placeOrderFrom'))
     await active(page).locator('.order-confirm__bar').tap()
@@ -128,7 +130,7 @@ describe('a plain order from the cart', () => {
     expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
     expect(await active(page).getAttribute('data-page')).toBe(CONFIRM)
     expect(cartLines(depotId)).toEqual(before)
-    expect(readDb('SELECT id FROM order_from WHERE depot_id = ?', depotId)).toHaveLength(1)
+    expect(orders()).toBe(ordersBefore)
   })
 
   it('is placed with a picked address, a delivery slot and a coupon, and the server keeps the amounts shown', async () => {
