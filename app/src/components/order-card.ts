@@ -1,0 +1,73 @@
+import type { OrderFrom, OrderItem as OrderLine } from '@tavrin/contract'
+
+/** An order as its card shows it (all but `payAmount`), built from the backend's order. */
+export interface OrderCard {
+  id: OrderFrom['id']
+  orderNo: string
+  orderStatus: number
+  orderTime: string
+  payAmount: number
+  orderCategory: number
+  orderItemList: OrderLine[]
+}
+
+export const toOrderCard = (order: OrderFrom): OrderCard => ({
+  orderNo: order.code,
+  orderStatus: order.state,
+  orderTime: order.orderTime,
+  payAmount: order.orderPrice,
+  orderCategory: order.orderType,
+  id: order.id,
+  orderItemList: order.orderItemList,
+})
+
+/** The state texts of the tabs and the cards, by state code. */
+export const ORDER_STATE_TEXTS: readonly string[] = ['待付款', '待发货', '待收货', '已完成', '已取消']
+const TYPE_TEXTS: readonly string[] = ['商城订单', '秒杀活动订单', '满减活动订单']
+
+export const stateText = (state: number) => ORDER_STATE_TEXTS[state] ?? ''
+/** Orders still under way stand out; finished and cancelled ones are muted. */
+export const isOpenState = (state: number) => state === 0 || state === 1 || state === 2
+/** Any other value: no text. */
+export const typeText = (type: number) => TYPE_TEXTS[type] ?? ''
+
+/** The parts' name, then its model and spec, each after a dash and only when it is not empty. */
+export const partsText = ({ name, model, spec }: Pick<OrderLine['partsVO'], 'name' | 'model' | 'spec'>) =>
+  [name, model, spec].filter((part, at) => at === 0 || part !== '').join('-')
+
+const SHOWN_LINES = 3
+
+export const shownLines = (card: OrderCard) => card.orderItemList.slice(0, SHOWN_LINES)
+
+/** The row under the lines of an order with more than two of them; "" for none. */
+export const countText = (card: OrderCard) => (card.orderItemList.length > 2 ? `共 ${card.orderItemList.length} 件商品` : '')
+
+/** 1 cancels the order, 2 confirms its receipt. */
+export type OrderActionType = 1 | 2
+
+/** A card's request for an action: what the list's dialog asks before it carries it out. */
+export interface OrderAction {
+  type: OrderActionType
+  /** The order's id. */
+  item: OrderCard['id']
+  textTwo: string
+}
+
+interface ActionButton {
+  text: string
+  type: OrderActionType
+  textTwo: string
+}
+
+const CANCEL: ActionButton = { text: '取消订单', type: 1, textTwo: '是否取消订单？' }
+const CONFIRM_RECEIPT: ActionButton = { text: '确认收货', type: 2, textTwo: '是否确认收货？' }
+
+/**
+ * The buttons of a card by its state. The backend's pay channel is not carried on the card, so no
+ * card ever shows a "payment in progress" label in their place.
+ */
+export function actionsOf(state: number): readonly ActionButton[] {
+  if (state === 0 || state === 1) return [CANCEL]
+  if (state === 2) return [CONFIRM_RECEIPT]
+  return []
+}
