@@ -51,6 +51,24 @@ describe('the list owner', () => {
     expect(list.state.value).toBe(end)
   })
 
+  it.each([
+    ['a page of 20 rows goes on', 120, 4],
+    ['a page of 10 rows goes on', 60, 3],
+    ['a page of 9 rows is the last', 59, 2],
+    ['a first page of 9 rows is the last', 9, 1],
+  ])('with pages of 50 that end below 10, %s', async (_, total, pages) => {
+    const { asked, fetchPage } = backend(total)
+    const list = usePagedList(fetchPage, { pageSize: 50, endBelow: 10 })
+    await list.reload()
+    await wait(1000)
+    for (let pull = 0; pull < 4; pull++) {
+      await list.loadMore()
+      await wait(1000)
+    }
+    expect(asked).toEqual(Array.from({ length: pages }, (_, at) => at + 1))
+    expect(list.state.value).toBe('done')
+  })
+
   it('asks for nothing before the first page, and once for a page asked twice', async () => {
     const { asked, fetchPage } = backend()
     const list = usePagedList(fetchPage)

@@ -6,7 +6,7 @@ export type ListState = 'idle' | 'loading' | 'done' | 'error'
 /** One page as a list page hands it back: its rows and, when the reply says so, whether more follow. */
 export interface ListPage<Row> {
   rows: Row[]
-  /** Left out, a page shorter than the page size is the last. */
+  /** Left out, a page shorter than the page size (or the list's `endBelow`) is the last. */
   more?: boolean
 }
 
@@ -45,6 +45,8 @@ export interface PagedList<Row> {
  */
 export interface PagedListOptions {
   pageSize?: number
+  /** A page with fewer rows than this ends paging; the page size unless a list asks for long pages but ends on a shorter one. */
+  endBelow?: number
   /** The text a failed load shows; the page knows which failures carry a message for the user. */
   describeFailure?: (error: unknown) => string
 }
@@ -53,7 +55,7 @@ const LOAD_FAILED = '加载失败'
 
 export function usePagedList<Row>(
   fetchPage: FetchPage<Row>,
-  { pageSize = 10, describeFailure = () => LOAD_FAILED }: PagedListOptions = {},
+  { pageSize = 10, endBelow = pageSize, describeFailure = () => LOAD_FAILED }: PagedListOptions = {},
 ): PagedList<Row> {
   const rows = shallowRef<readonly Row[]>([])
   const state = ref<ListState>('idle')
@@ -81,7 +83,7 @@ export function usePagedList<Row>(
   }
 
   const endWithCount = (received: number, more: boolean | undefined) =>
-    (state.value = more === false || received < pageSize ? 'done' : 'idle')
+    (state.value = more === false || received < endBelow ? 'done' : 'idle')
 
   async function load(page: number): Promise<void> {
     const current = generation
