@@ -1,0 +1,26 @@
+import type { Component } from 'vue'
+import type { PagePath } from '@/common/navigation'
+
+/**
+ * The component of every page that is not in the first script, one import each. This table is a
+ * chunk of its own, fetched with the first such page: the first script then carries no import, file
+ * name or stylesheet list per page, however many pages the app has.
+ */
+export const pageModules = {
+  'pages/login/register-agreement': () => import('./pages/login/register-agreement.vue'),
+  'pages/login/privacy': () => import('./pages/login/privacy.vue'),
+  'pages/tab/cart/cart': () => import('./pages/tab/cart/cart.vue'),
+  'pages/tab/expert/expert': () => import('./pages/tab/expert/expert.vue'),
+  'pages/tab/mall/mall': () => import('./pages/tab/mall/mall.vue'),
+  'pages/tab/mine/mine': () => import('./pages/tab/mine/mine.vue'),
+  'pages/mine/coupon/list': () => import('./pages/mine/coupon/list.vue'),
+  'pages/mine/system/system': () => import('./pages/mine/system/system.vue'),
+  'pages/mine/address/list': () => import('./pages/mine/address/list.vue'),
+  'pages/mine/address/edit': () => import('./pages/mine/address/edit.vue'),
+  'pages/products/detail/detail': () => import('./pages/products/detail/detail.vue'),
+  'pages/products/order/confirm': () => import('./pages/products/order/confirm.vue'),
+  'pages/products/order/result': () => import('./pages/products/order/result.vue'),
+  'pages/mine/order/detail/order-detail': () => import('./pages/mine/order/detail/order-detail.vue'),
+} satisfies Partial<Record<PagePath, () => Promise<{ default: Component }>>>
+
+export type LazyPagePath = keyof typeof pageModules
