@@ -184,10 +184,21 @@ describe('the coupons for an order', () => {
     expect((await split(productIds())).canUse).toEqual(canUse)
   })
 
-  it('works the amount out itself: the amount the page sends changes nothing', async () => {
-    for (const orderAmount of ['0', '99999', 1_000_000, '']) {
-      expect((await split([fixture.products.pump], orderAmount)).canUse).toEqual(['无门槛立减券'])
-    }
+  it.each<[string, unknown, string[]]>([
+    ['no amount: the products’ least prices', '', ['无门槛立减券']],
+    ['an amount below the least prices counts as them', '0.01', ['无门槛立减券']],
+    // Quantities the lookup is not told: 16 pumps at ¥13.00 come to ¥208.
+    ['an amount reached through quantities', '208.00', ['无门槛立减券', '满200减20']],
+    ['a large order, as a number', 10_000, ['无门槛立减券', '满200减20', '大额采购券', '保养套餐兑换券']],
+  ])('counts the amount the page shows beyond the least prices: %s', async (_case, orderAmount, canUse) => {
+    expect((await split([fixture.products.pump], orderAmount)).canUse).toEqual(canUse)
+  })
+
+  it('gives what the page’s amount comes to beyond the least prices to the lines of a brand’s coupon', async () => {
+    addBrandCoupons()
+    // ¥13.00 of amber goods and ¥8.00 of others; the page shows ¥23.00: ¥15.00 of amber goods is possible.
+    expect((await split([fixture.products.pump, fixture.products.wiper], '23.00')).canUse).toContain('琥珀满15')
+    expect((await split([fixture.products.pump, fixture.products.wiper], '21.00')).canUse).not.toContain('琥珀满15')
   })
 
   it('reaches the amount of a coupon from the products’ prices', async () => {

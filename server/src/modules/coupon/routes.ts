@@ -1,5 +1,6 @@
 import { listCouponByPage, receive, toOrderSearchCoupon } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
+import { fenOf } from '../product/records'
 import { routeSchema, type ContractRoutes } from '../../http/schemas'
 import { createCouponService } from './service'
 
@@ -21,6 +22,7 @@ export const couponRoutes: ContractRoutes = async (app, context) => {
 
   app.post('/app/coupon/listForProduct', {
     schema: routeSchema(toOrderSearchCoupon),
-    handler: async (request) => ok(coupons.forProducts(request.identity.depotId, request.body.orderProductIds)),
+    handler: async (request) =>
+      ok(coupons.forProducts(request.identity.depotId, request.body.orderProductIds, fenOf(request.body.orderAmount))),
   })
 }

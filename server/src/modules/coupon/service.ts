@@ -82,21 +82,28 @@ export function createCouponService({ db, settings, clock }: AppContext) {
 
     /**
      * The coupons ready for use, split by whether they fit an order of these products (one id per
-     * line). The request tells no quantities, so each line counts at its product's cheapest parts
-     * choice once: the least such an order can come to, so a coupon listed as usable is one the
-     * placing accepts. The amount the page sends is not read.
+     * line) coming to `pageAmountFen`, the goods amount the page shows. The request tells no
+     * quantities: each line counts at its product's cheapest parts choice, and what the page's
+     * amount comes to beyond those goes to the lines a coupon covers, so that a minimum reached
+     * through quantities shows the coupon as usable. This split is only what the page offers; the
+     * placing prices the order itself and checks the chosen coupon again.
      */
-    forProducts(depotId: number, productIds: number[]): Reply<typeof toOrderSearchCoupon> {
+    forProducts(depotId: number, productIds: number[], pageAmountFen: number): Reply<typeof toOrderSearchCoupon> {
       const now = clock.now()
       const products = new Map(coupons.productPrices(productIds).map((product) => [product.id, product]))
       const lines = productIds.flatMap((productId): PricedLine[] => {
         const product = products.get(productId)
         return product?.minPriceFen == null ? [] : [{ brandId: product.brandId, amountFen: product.minPriceFen }]
       })
+      const beyondLeast = Math.max(0, pageAmountFen - lines.reduce((sum, line) => sum + line.amountFen, 0))
+      const linesFor = (coupon: CouponRow): PricedLine[] => {
+        const covered = lines.findIndex((line) => coupon.brandId === null || line.brandId === coupon.brandId)
+        return lines.map((line, i) => (i === covered ? { ...line, amountFen: line.amountFen + beyondLeast } : line))
+      }
       const canUseList: CouponRecord[] = []
       const useLessList: CouponRecord[] = []
       for (const coupon of coupons.byShownState(depotId, COUPON_STATE.usable, now)) {
-        ;(refusalOf(coupon, lines, now) === null ? canUseList : useLessList).push(recordOf(coupon))
+        ;(refusalOf(coupon, linesFor(coupon), now) === null ? canUseList : useLessList).push(recordOf(coupon))
       }
       return { canUseList, useLessList }
     },

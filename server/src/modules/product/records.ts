@@ -24,6 +24,11 @@ export function yuanOf(fen: number): number {
   return fen / 100
 }
 
+/** Whole fen of a yuan amount as the app sends it, a number or its decimal text ("" for none: 0). */
+export function fenOf(yuan: number | string): number {
+  return yuan === '' ? 0 : Math.round(Number(yuan) * 100)
+}
+
 export function productListRecord({ priceFen, shrinkImage, ...row }: ProductListRow, publicUrl: string): ProductListRecord {
   return { ...row, price: yuanOf(priceFen), shrinkImage: publicAddress(publicUrl, shrinkImage) }
 }
