@@ -183,7 +183,8 @@ describe('the order detail', () => {
         let answered!: () => void
         actionAnswer = () => new Promise((resolve) => (answered = () => resolve(answer)))
         await openDetail({ state })
-        await tap(page().querySelector(`.order-detail__action`))
+        expect(text('.order-detail__action')).toBe(action)
+        await tap(page().querySelector('.order-detail__action'))
         expect((await dialog()).textContent).toContain(question)
         await tap(button('确定'))
         await vi.waitFor(() => expect(topRoute()).toBe(BELOW))
