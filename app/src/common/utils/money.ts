@@ -45,6 +45,11 @@ export function formatMoney(amount: Amount): string {
   return padOneDecimal(String(amount))
 }
 
+/** The goods amount of some lines: each price × quantity, added up decimal-safely, as a money text. */
+export function linesAmount(lines: readonly { price?: Amount | null; num: Amount }[]): string {
+  return formatMoney(lines.reduce((sum, line) => Number(add(sum, mul(line.price ?? 0, line.num))), 0))
+}
+
 declare global {
   interface Number {
     mul(right: Amount): string

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AddressRecord } from '@/api/address'
+import { linesAmount } from '@/common/utils/money'
 import type { CouponRecord } from '@/api/order'
 import {
   chooseCoupon,
@@ -7,7 +8,6 @@ import {
   defaultAddress,
   defaultSendTime,
   deliveryDays,
-  goodsAmount,
   orderAmounts,
   pickedAddress,
   pickedSendTime,
@@ -49,7 +49,7 @@ describe('the goods amount', () => {
     ['no lines', [], '0'],
     ['one decimal padded', [line(1, 2.5, 1)], '2.50'],
   ])('adds up price × quantity over every line: %s', (_, lines, total) => {
-    expect(goodsAmount(lines)).toBe(total)
+    expect(linesAmount(lines)).toBe(total)
   })
 })
 

@@ -1,4 +1,4 @@
-import { add, formatMoney, mul, sub, type Amount } from '@/common/utils/money'
+import { add, linesAmount, sub, type Amount } from '@/common/utils/money'
 import { getSomeDay } from '@/common/utils/date'
 import type { AddressRecord } from '@/api/address'
 import type { CouponRecord, FullMinusOrderBody, PlainOrderBody, SeckillOrderBody } from '@/api/order'
@@ -44,10 +44,6 @@ export const chosenCoupons = (coupons: readonly SheetCoupon[]) => coupons.filter
 
 export const couponKind = (coupon: Pick<CouponRecord, 'type'>) => (Number(coupon.type) === 0 ? '消费券' : '兑换券')
 
-/** The goods amount as the coupon lookup takes it: price × quantity over every line. */
-export function goodsAmount(lines: readonly CheckoutLine[]): string {
-  return formatMoney(lines.reduce((sum, line) => Number(add(sum, mul(line.price ?? 0, line.num))), 0))
-}
 
 const notBelowZero = (amount: string) => (Number(amount) > 0 ? amount : 0)
 
@@ -71,7 +67,7 @@ export interface OrderAmounts {
  * the order's own amounts from ids and quantities.
  */
 export function orderAmounts(mark: OrderMark, lines: readonly CheckoutLine[], coupons: readonly SheetCoupon[], fullMinus?: FullMinus): OrderAmounts {
-  const totalPrice = goodsAmount(lines)
+  const totalPrice = linesAmount(lines)
   const discount = chosenCoupons(coupons).reduce<Amount>((sum, coupon) => add(sum, coupon.disCountMoney), 0)
   const beforeRealPrice = notBelowZero(sub(totalPrice, discount))
   const reaches = mark === 'fullMinus' && fullMinus !== undefined && Number(beforeRealPrice) >= Number(fullMinus.full)

@@ -1,4 +1,4 @@
-import { add, formatMoney, mul } from '@/common/utils/money'
+import { linesAmount } from '@/common/utils/money'
 import type { OrderCart } from '@/api/cart'
 import type { Product } from '@/api/product'
 
@@ -17,11 +17,8 @@ export function toCartLine(line: OrderCart, isChecked: boolean): CartLine {
 
 export const ticked = (lines: readonly CartLine[]) => lines.filter((line) => line.isChecked)
 
-/** The ticked lines' price × quantity, added up decimal-safely. */
-export function totalPrice(lines: readonly CartLine[]): string {
-  const sum = ticked(lines).reduce((total, line) => Number(add(total, mul(line.price ?? 0, line.num))), 0)
-  return formatMoney(sum)
-}
+/** The ticked lines' goods amount. */
+export const totalPrice = (lines: readonly CartLine[]): string => linesAmount(ticked(lines))
 
 /** "全选" is on when something is ticked and nothing is left unticked. */
 export const allTicked = (lines: readonly CartLine[]) => lines.length > 0 && lines.every((line) => line.isChecked)
