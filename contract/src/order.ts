@@ -66,7 +66,10 @@ export const OrderFrom = Type.Object({
   state: Type.Integer(),
   orderType: Type.Integer(),
   createTime: Type.String(),
-  /** When the order was accepted: at placing, for an order paid offline. */
+  /**
+   * When the order was accepted: at placing for an order paid offline, else when it was paid; the
+   * creation time until then (the detail shows no payment time for an order awaiting payment).
+   */
   orderTime: Type.String(),
   deliveryTime: Type.String(),
   /** The goods: the sum of the lines. */
@@ -122,7 +125,10 @@ const placing = { repairDepotAddressId: addressId, deliveryTime, couponGrantReco
 /** The order placed; the app reads only the envelope's `code`. */
 const PlacedOrder = Type.Object({ id: Type.Integer(), code: Type.String() })
 
-/** The order list (by state, "" for all) and the order search (by order number). */
+/**
+ * The order list (by state, "" for all) and the order search (the orders whose number starts with
+ * `code`, any case), newest first. An empty list is one empty page (`allPages` 1).
+ */
 export const listOrderByPage = {
   body: request({
     state: Type.Optional(emptyOr(integer({ minimum: 0, maximum: 4, message: '订单状态不正确' }), '订单状态不正确')),
@@ -205,8 +211,8 @@ export const seckillToOrder = {
 
 /**
  * The depot's coupons ready for use, split into those that fit an order of these products and the
- * others. The backend works the amount out from the products' prices; `orderAmount`, the amount the
- * page shows, is taken and not read.
+ * others, for an order of `orderAmount` (the goods amount the page shows, yuan). Only what the page
+ * offers: the placing prices the order itself and checks the chosen coupon again.
  */
 export const toOrderSearchCoupon = {
   body: request({

@@ -273,14 +273,6 @@ describe('reading an order', () => {
     const id = await idFor()
     expect((await detail(depotB, id)).json()).toMatchObject({ code, message, data: null })
   })
-
-  it('reaches a route declared with the double slash the app writes, and only that one', async () => {
-    // The receipt route the order list will declare, as the app calls it: "/api/app/order/from//signOrderFromById".
-    server.app.get('/app/order/from//signOrderFromById', async (request) => ({ code: 200, message: '', msg: '', data: request.identity.depotId }))
-    expect((await get(server.app, '/api/app/order/from//signOrderFromById?id=1', { token: depotB })).json()).toMatchObject({ code: 200, data: 2 })
-    expect((await get(server.app, '/api/app/order/from/signOrderFromById?id=1', { token: depotB })).statusCode).toBe(404)
-    expect((await get(server.app, '/api/app/order/from//signOrderFromById?id=1')).statusCode).toBe(401)
-  })
 })
 
 describe('the delivery times offered', () => {

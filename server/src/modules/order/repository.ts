@@ -45,6 +45,7 @@ export interface NewOrder {
 
 export interface OrderItemRow {
   id: number
+  orderId: number
   sort: number
   productId: number
   partsId: number
@@ -61,7 +62,7 @@ export interface OrderItemRow {
   amountFen: number
 }
 
-export type NewOrderItem = Omit<OrderItemRow, 'id'>
+export type NewOrderItem = Omit<OrderItemRow, 'id' | 'orderId'>
 
 export interface OrderRow {
   id: number
@@ -100,6 +101,43 @@ const ORDER_COLUMNS = `id, code, state, order_type AS orderType, pay_mode AS pay
   express_contants_phone AS expressContantsPhone, consignee, consignee_phone AS consigneePhone, province, city, area, street,
   address, created_at AS createdAt, ordered_at AS orderedAt`
 
+/** The depot's orders of one state (null: all) whose code starts with `codePrefix` (null: any). */
+export interface OrderFilter {
+  depotId: number
+  state: number | null
+  codePrefix: string | null
+}
+
+// Codes are letters and digits, all below "~": the codes starting with a prefix are those in [prefix, prefix + "~").
+const ORDER_FILTER = `depot_id = @depotId AND (@state IS NULL OR state = @state)
+  AND (@codePrefix IS NULL OR (code >= @codePrefix AND code < @codePrefix || '~'))`
+
+const ITEM_COLUMNS = `id, order_id AS orderId, sort, product_id AS productId, parts_id AS partsId, product_name AS productName,
+  product_model AS productModel, product_spec AS productSpec, shrink_image AS shrinkImage, brand_name AS brandName,
+  parts_name AS partsName, parts_model AS partsModel, parts_spec AS partsSpec, num, price_fen AS priceFen, amount_fen AS amountFen`
+
+/** What shipping writes: the delivery mode and the carrier's data; the charge is added to what the depot pays. */
+export interface Shipment {
+  distributionMode: number
+  expressCompany: string
+  expressOrderNo: string
+  expressContants: string
+  expressContantsPhone: string
+  expressFen: number
+}
+
+/** An order as the supplier finds it by its code, whichever depot it is of. */
+export interface SupplierOrderRow {
+  id: number
+  code: string
+  depotId: number
+  depotCode: string
+  state: number
+  distributionMode: number | null
+  realFen: number
+  createdAt: number
+}
+
 export function createOrderRepository(db: Db) {
   // In the order the ids were given.
   const cartLines = db.prepare(`SELECT l.id, l.product_id AS productId, l.parts_id AS partsId, l.num, c.price_fen AS priceFen,
@@ -125,10 +163,25 @@ export function createOrderRepository(db: Db) {
     VALUES (@orderId, @sort, @productId, @partsId, @productName, @productModel, @productSpec, @shrinkImage, @brandName,
       @partsName, @partsModel, @partsSpec, @num, @priceFen, @amountFen)`)
   const byId = db.prepare(`SELECT ${ORDER_COLUMNS} FROM order_from WHERE id = ? AND depot_id = ?`)
-  const items = db.prepare(`SELECT id, sort, product_id AS productId, parts_id AS partsId, product_name AS productName,
-      product_model AS productModel, product_spec AS productSpec, shrink_image AS shrinkImage, brand_name AS brandName,
-      parts_name AS partsName, parts_model AS partsModel, parts_spec AS partsSpec, num, price_fen AS priceFen, amount_fen AS amountFen
-    FROM order_item WHERE order_id = ? ORDER BY sort`)
+  const page = db.prepare(`SELECT ${ORDER_COLUMNS} FROM order_from WHERE ${ORDER_FILTER}
+    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+  const count = db.prepare(`SELECT COUNT(*) FROM order_from WHERE ${ORDER_FILTER}`).pluck()
+  // The lines of a whole page in one query.
+  const items = db.prepare(`SELECT ${ITEM_COLUMNS} FROM order_item
+    WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, sort`)
+  const stateOf = db.prepare('SELECT state FROM order_from WHERE id = ? AND depot_id = ?').pluck()
+  const move = db.prepare(`UPDATE order_from SET state = @to, ordered_at = COALESCE(ordered_at, @orderedAt)
+    WHERE id = @id AND depot_id = @depotId AND state IN (SELECT value FROM json_each(@from))`)
+  const ship = db.prepare(`UPDATE order_from SET state = @to, distribution_mode = @distributionMode,
+      express_company = @expressCompany, express_order_no = @expressOrderNo, express_contants = @expressContants,
+      express_contants_phone = @expressContantsPhone, real_fen = real_fen - express_fen + @expressFen, express_fen = @expressFen
+    WHERE id = @id AND depot_id = @depotId AND state = @from`)
+  const SUPPLIER_COLUMNS = `o.id, o.code, o.depot_id AS depotId, d.code AS depotCode, o.state, o.distribution_mode AS distributionMode,
+    o.real_fen AS realFen, o.created_at AS createdAt`
+  const byCode = db.prepare(`SELECT ${SUPPLIER_COLUMNS} FROM order_from o JOIN repair_depot d ON d.id = o.depot_id WHERE o.code = ?`)
+  const supplierList = db.prepare(`SELECT ${SUPPLIER_COLUMNS} FROM order_from o JOIN repair_depot d ON d.id = o.depot_id
+    WHERE (@depotCode IS NULL OR d.code = @depotCode) AND (@state IS NULL OR o.state = @state)
+    ORDER BY o.created_at DESC, o.id DESC LIMIT @limit`)
 
   return {
     /** Those of the lines that are the depot's. */
@@ -151,8 +204,39 @@ export function createOrderRepository(db: Db) {
     byId(depotId: number, id: number): OrderRow | undefined {
       return byId.get(id, depotId) as OrderRow | undefined
     },
-    items(orderId: number): OrderItemRow[] {
-      return items.all(orderId) as OrderItemRow[]
+    /** Newest first. */
+    page(filter: OrderFilter, limit: number, offset: number): OrderRow[] {
+      return page.all({ ...filter, limit, offset }) as OrderRow[]
+    },
+    count(filter: OrderFilter): number {
+      return count.get(filter) as number
+    },
+    /** The lines of these orders, each order's in their placing order. */
+    items(orderIds: number[]): OrderItemRow[] {
+      return items.all(JSON.stringify(orderIds)) as OrderItemRow[]
+    },
+    /** Undefined for an order that is not the depot's. */
+    stateOf(depotId: number, id: number): number | undefined {
+      return stateOf.get(id, depotId) as number | undefined
+    },
+    /**
+     * Moves the order to `to` if it is in one of the states `from`, in one statement: of two racing
+     * moves one finds the state it needs and the other does not. `orderedAt` (payment) stamps the
+     * order time if it has none. False when the order was not in such a state (or not the depot's).
+     */
+    move(depotId: number, id: number, from: readonly number[], to: number, orderedAt: number | null = null): boolean {
+      return move.run({ depotId, id, from: JSON.stringify(from), to, orderedAt }).changes === 1
+    },
+    /** Like `move`, writing the shipment with the state. */
+    ship(depotId: number, id: number, from: number, to: number, shipment: Shipment): boolean {
+      return ship.run({ depotId, id, from, to, ...shipment }).changes === 1
+    },
+    byCode(code: string): SupplierOrderRow | undefined {
+      return byCode.get(code) as SupplierOrderRow | undefined
+    },
+    /** Every depot's (or one depot's) orders, newest first. */
+    supplierList(filter: { depotCode: string | null; state: number | null }, limit: number): SupplierOrderRow[] {
+      return supplierList.all({ ...filter, limit }) as SupplierOrderRow[]
     },
   }
 }

@@ -1,5 +1,6 @@
-import { orderDetail, toOrder } from '@tavrin/contract'
+import { cancelOrder, createOrder, listOrderByPage, orderDetail, toOrder } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
+import { pacedPerToken } from '../../http/rate-limit'
 import { routeSchema, type ContractRoutes } from '../../http/schemas'
 import { createOrderService } from './service'
 
@@ -16,5 +17,23 @@ export const orderRoutes: ContractRoutes = async (app, context) => {
   app.get(`${ORDER}/getOrderFromById`, {
     schema: routeSchema(orderDetail),
     handler: async (request) => ok(orders.byId(request.identity.depotId, request.query.id)),
+  })
+
+  app.post(`${ORDER}/listOrderFromByPage`, {
+    // A page of 50 orders may carry thousands of lines: several times a plain read.
+    ...pacedPerToken(context.settings.heavyListsPerSecond, context),
+    schema: routeSchema(listOrderByPage),
+    handler: async (request) => ok(orders.list(request.identity.depotId, request.body)),
+  })
+
+  app.get(`${ORDER}/cancelOrderFromById`, {
+    schema: routeSchema(cancelOrder),
+    handler: async (request) => ok(orders.cancel(request.identity.depotId, request.query.id), '取消订单成功'),
+  })
+
+  // The app writes this path with a double slash; the router matches it only as declared.
+  app.get(`${ORDER}//signOrderFromById`, {
+    schema: routeSchema(createOrder),
+    handler: async (request) => ok(orders.sign(request.identity.depotId, request.query.id), '确认收货成功'),
   })
 }

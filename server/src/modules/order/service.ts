@@ -6,6 +6,7 @@ import {
   type Decoded,
   type OrderFrom,
   type OrderItem,
+  type listOrderByPage,
   type Reply,
   type toOrder,
 } from '@tavrin/contract'
@@ -19,6 +20,22 @@ import { supplierCalendar } from './calendar'
 import { createOrderRepository, type NewOrderItem, type OrderItemRow, type OrderRow } from './repository'
 
 type PlainOrderBody = Decoded<typeof toOrder.body>
+type OrderListBody = Decoded<typeof listOrderByPage.body>
+
+/** Why an order cannot be cancelled or signed for, by its state. */
+const CANCEL_REFUSED: Record<number, string> = {
+  [ORDER_STATE.awaitingReceipt]: '订单已发货，不能取消',
+  [ORDER_STATE.completed]: '订单已完成，不能取消',
+  [ORDER_STATE.cancelled]: '订单已取消',
+}
+const SIGN_REFUSED: Record<number, string> = {
+  [ORDER_STATE.awaitingPayment]: '订单尚未发货，不能确认收货',
+  [ORDER_STATE.awaitingShipment]: '订单尚未发货，不能确认收货',
+  [ORDER_STATE.completed]: '订单已确认收货',
+  [ORDER_STATE.cancelled]: '订单已取消，不能确认收货',
+}
+const CANCELLABLE = [ORDER_STATE.awaitingPayment, ORDER_STATE.awaitingShipment]
+const SIGNABLE = [ORDER_STATE.awaitingReceipt]
 
 /** The coupon ids as the app joins them ("12", "12,15"), or one id as a number; "" for none. */
 function couponIdOf(value: PlainOrderBody['couponGrantRecordId']): number | null {
@@ -138,13 +155,13 @@ export function createOrderService(context: AppContext) {
     amount: yuanOf(row.amountFen),
   })
 
-  const orderOf = (row: OrderRow): OrderFrom => ({
+  const orderOf = (row: OrderRow, items: OrderItemRow[]): OrderFrom => ({
     id: row.id,
     code: row.code,
     state: row.state,
     orderType: row.orderType,
     createTime: calendar.dateTime(row.createdAt),
-    orderTime: row.orderedAt === null ? '' : calendar.dateTime(row.orderedAt),
+    orderTime: calendar.dateTime(row.orderedAt ?? row.createdAt),
     deliveryTime: row.deliveryTime,
     orderPrice: yuanOf(row.goodsFen),
     fullMinusPrice: yuanOf(row.fullMinusFen),
@@ -168,8 +185,19 @@ export function createOrderService(context: AppContext) {
       street: row.street,
       address: row.address,
     },
-    orderItemList: orders.items(row.id).map(itemOf),
+    orderItemList: items.map(itemOf),
   })
+
+  /**
+   * Moves one of the depot's orders on if its state allows, in one statement; a refusal reads the
+   * state only to say why, so that of two racing calls the loser gets its reason, never a 500.
+   */
+  function move(depotId: number, id: number, from: readonly number[], to: number, refusals: Record<number, string>): null {
+    if (orders.move(depotId, id, from, to)) return null
+    const state = orders.stateOf(depotId, id)
+    if (state === undefined) throw new ApiError(404, '订单不存在')
+    throw new ApiError(409, refusals[state] ?? '订单状态已变化，请刷新后重试')
+  }
 
   return {
     /** Any amount or price in the body is not read. */
@@ -181,7 +209,40 @@ export function createOrderService(context: AppContext) {
     byId(depotId: number, id: number): OrderFrom {
       const row = orders.byId(depotId, id)
       if (!row) throw new ApiError(404, '订单不存在')
-      return orderOf(row)
+      return orderOf(row, orders.items([row.id]))
+    },
+
+    /**
+     * The depot's orders newest first, of one state ("" for all) and, for the search, those whose
+     * code starts with what was typed (any case, spaces around it dropped).
+     */
+    list(depotId: number, { state, code, currentPage, pageSize }: OrderListBody): Reply<typeof listOrderByPage> {
+      const prefix = code.trim().toUpperCase()
+      const filter = { depotId, state: state === '' ? null : state, codePrefix: prefix === '' ? null : prefix }
+      const rows = orders.page(filter, pageSize, (currentPage - 1) * pageSize)
+      const items = new Map<number, OrderItemRow[]>(rows.map((row) => [row.id, []]))
+      for (const item of orders.items(rows.map((row) => row.id))) items.get(item.orderId)!.push(item)
+      const total = orders.count(filter)
+      return {
+        // An empty list is one empty page, so that the search's end rule (the page equals allPages) ends it.
+        allPages: Math.max(1, Math.ceil(total / pageSize)),
+        total,
+        currentPage,
+        result: rows.map((row) => orderOf(row, items.get(row.id) ?? [])),
+      }
+    },
+
+    /**
+     * From awaiting payment or shipment only. A coupon the order used stays used: the coupon paid for
+     * an order that was placed, and nothing gives a used coupon back.
+     */
+    cancel(depotId: number, id: number): null {
+      return move(depotId, id, CANCELLABLE, ORDER_STATE.cancelled, CANCEL_REFUSED)
+    },
+
+    /** Confirms receipt: from awaiting receipt (shipped) only. */
+    sign(depotId: number, id: number): null {
+      return move(depotId, id, SIGNABLE, ORDER_STATE.completed, SIGN_REFUSED)
     },
   }
 }
