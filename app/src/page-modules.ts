@@ -20,6 +20,7 @@ export const pageModules = {
   'pages/products/detail/detail': () => import('./pages/products/detail/detail.vue'),
   'pages/products/order/confirm': () => import('./pages/products/order/confirm.vue'),
   'pages/products/order/result': () => import('./pages/products/order/result.vue'),
+  'pages/mine/order/list/order-list': () => import('./pages/mine/order/list/order-list.vue'),
   'pages/mine/order/detail/order-detail': () => import('./pages/mine/order/detail/order-detail.vue'),
 } satisfies Partial<Record<PagePath, () => Promise<{ default: Component }>>>
 
