@@ -46,6 +46,7 @@ export const pages: readonly BuiltPage[] = [
   lazyPage('pages/products/order/result', { titleBar: own }),
   lazyPage('pages/mine/order/list/order-list', { titleBar: own }),
   lazyPage('pages/mine/order/detail/order-detail', { titleBar: own }),
+  lazyPage('pages/mine/order/search/order-search', { titleBar: own }),
 ]
 
 // The addresses and the typed ways to open pages live in `common/navigation`, apart from
