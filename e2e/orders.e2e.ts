@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+
+afterAll(closeBrowser)
+
+/** Staff of the first demo depot; the cart it fills it also empties, by ordering. */
+const MOBILE = '13800000004'
+const LIST = 'pages/mine/order/list/order-list'
+
+const screenshotDir = join(inject('runDir'), 'screenshots')
+const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `orders-${name}.png`) })
+const active = (page: Page) => page.locator('.page-frame--active')
+const shownToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+const dialog = (page: Page) => page.locator('.order-list__dialog')
+const card = (page: Page, code: string) => active(page).locator('.order-card', { has: page.getByText(`订单号:${code}`, { exact: true }) })
+const currentTab = (page: Page) => active(page).locator('[role=tab][aria-selected=true]').textContent()
+
+/** A tab's list has had its first reply and ended its loading. */
+async function tabLoaded(page: Page, tab: string) {
+  const pane = active(page).getByRole('tabpanel', { name: tab })
+  await pane.locator('.paged-list:not([data-state="loading"])').waitFor()
+  return pane
+}
+
+async function openTab(page: Page, tab: string) {
+  await active(page).getByRole('tab', { name: tab, exact: true }).tap()
+  return tabLoaded(page, tab)
+}
+
+interface Listed {
+  id: number
+  price: number
+}
+
+let page: Page
+let product: Listed
+
+/** Puts a product into the depot's cart through the backend, as another phone of the depot would. */
+async function addToCart(num: number) {
+  const detail = await askBackend<{ partsList: { partsId: number }[] }>(page, `/app/product/getAppProductById?id=${product.id}`)
+  await askBackend(page, '/app/order/cart/addOrderCart', { num, productId: product.id, partsId: detail.partsList[0]!.partsId })
+}
+
+/** The depot's newest order, as the backend lists it. */
+async function newestOrder() {
+  const { result } = await askBackend<{ result: { id: number; code: string; state: number }[] }>(page, '/app/order/from/listOrderFromByPage', {
+    state: '',
+    currentPage: 1,
+    pageSize: 1,
+  })
+  return result[0]!
+}
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true })
+  ;({ page } = await newPhone())
+  await openFirstTime(page)
+  await logIn(page, MOBILE)
+  const listed = await askBackend<{ pageResult: { result: Listed[] } }>(page, '/app/product/list', {
+    searchKey: '',
+    brandIds: [],
+    labelId: '',
+    categoryId: '',
+    currentPage: 1,
+    pageSize: 20,
+  })
+  product = listed.pageResult.result.find((entry) => entry.price > 0)!
+})
+
+describe('the order list', () => {
+  let placed: { id: number; code: string; state: number }
+
+  it('lists an order placed from the cart on "全部", and on the tab of its state', async () => {
+    await addToCart(1)
+    await page.locator('.tab-bar').getByRole('tab', { name: '购物车' }).tap()
+    await waitForPage(page, 'pages/tab/cart/cart')
+    await active(page).locator('.product-item').first().getByRole('checkbox').tap()
+    await active(page).getByRole('button', { name: '结算' }).tap()
+    await waitForPage(page, 'pages/products/order/confirm')
+    await active(page).locator('.order-confirm__detail').filter({ hasText: /\S/ }).waitFor()
+    await active(page).locator('.order-confirm__bar').tap()
+    await waitForPage(page, 'pages/products/order/result')
+    placed = await newestOrder()
+
+    await active(page).getByRole('button', { name: '查看订单列表' }).tap()
+    await waitForPage(page, LIST)
+    await tabLoaded(page, '全部')
+    expect(await currentTab(page)).toBe('全部')
+    await card(page, placed.code).waitFor()
+    // Placed and paid offline, it awaits shipment.
+    expect(placed.state).toBe(1)
+    expect(await card(page, placed.code).locator('.order-card__state').textContent()).toContain('待发货')
+
+    const pane = await openTab(page, '待发货')
+    await pane.locator('.order-card', { hasText: placed.code }).waitFor()
+    expect(await pane.locator('.order-card__state').allTextContents()).toSatisfy((texts: string[]) => texts.every((text) => text.trim() === '待发货'))
+  })
+
+  it('cancels it from its tab through the dialog, and it leaves that tab for "已取消"', async () => {
+    await card(page, placed.code).getByRole('button', { name: '取消订单' }).tap()
+    await dialog(page).waitFor()
+    expect(await dialog(page).locator('.order-list__question').textContent()).toBe('是否取消订单？')
+    expect(await dialog(page).locator('.van-dialog__footer button').allTextContents()).toEqual(['取消', '确定'])
+    await screenshot(page, 'dialog')
+    expect(await visible(page)).toBe(LIST)
+
+    const reloaded = page.waitForResponse((response) => response.url().includes('listOrderFromByPage'))
+    await dialog(page).getByRole('button', { name: '确定' }).tap()
+    await shownToast(page, '取消订单成功')
+    await dialog(page).waitFor({ state: 'hidden' })
+    expect(((await (await reloaded).request().postDataJSON()) as { state: number }).state).toBe(1)
+    await card(page, placed.code).waitFor({ state: 'detached' })
+    expect(await currentTab(page)).toBe('待发货')
+
+    const cancelled = await openTab(page, '已取消')
+    await cancelled.locator('.order-card', { hasText: placed.code }).waitFor()
+    await openTab(page, '全部')
+    await screenshot(page, 'all')
+  })
+})
+
+const visible = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.page-frame--active')?.dataset.page)
