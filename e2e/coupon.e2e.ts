@@ -20,9 +20,11 @@ interface Coupon {
 
 const screenshot = (name: string) => join(inject('runDir'), 'screenshots', `${name}.png`)
 const active = (page: Page) => page.locator('.page-frame--active')
-const pane = (page: Page, tab: number) => active(page).locator('.van-tab__panel-wrapper').nth(tab)
+const pane = (page: Page, tab: number) => active(page).locator('.coupon-list__page').nth(tab)
 const cards = (page: Page, tab: number) => pane(page, tab).locator('.coupon')
-const currentTab = (page: Page) => active(page).locator('.van-tab--active').textContent()
+const tabs = (page: Page) => active(page).getByRole('tab')
+const currentTab = async (page: Page) => (await active(page).locator('[role=tab][aria-selected=true]').textContent())?.trim()
+const tapTab = (page: Page, tab: number) => tabs(page).filter({ hasText: TABS[tab]! }).tap()
 /** What a card shows that tells one coupon from another: its name and validity. */
 const shown = (page: Page, tab: number) =>
   cards(page, tab).evaluateAll((all) =>
@@ -69,17 +71,18 @@ beforeAll(async () => {
 describe('the coupon list', () => {
   it('shows the five tabs under the red title bar, and the offered coupons first', async () => {
     expect(await active(page).locator('.nav-bar__title').textContent()).toBe('优惠券')
-    expect(await active(page).locator('.van-tab').allTextContents()).toEqual(TABS)
+    expect((await tabs(page).allTextContents()).map((text) => text.trim())).toEqual(TABS)
     expect(await currentTab(page)).toBe('待领取')
     await showsItsState(page, 0)
     expect(await cards(page, 0).count()).toBeGreaterThan(0)
     // The pager reaches the foot of the window.
-    const box = await active(page).locator('.coupon-list__pane').first().boundingBox()
+    const box = await active(page).locator('.coupon-list__pager').boundingBox()
     expect(Math.round(box!.y + box!.height)).toBe(844)
-    // The current tab and its underline in the brand's red, over the kit's own blue.
+    // The current tab and its short underline in the brand's red.
     const red = 'rgb(231, 0, 19)'
-    expect(await active(page).locator('.van-tab--active').evaluate((tab) => getComputedStyle(tab).color)).toBe(red)
-    expect(await active(page).locator('.van-tabs__line').evaluate((line) => getComputedStyle(line).backgroundColor)).toBe(red)
+    const current = active(page).locator('[role=tab][aria-selected=true]')
+    expect(await current.evaluate((tab) => getComputedStyle(tab).color)).toBe(red)
+    expect(await current.evaluate((tab) => getComputedStyle(tab, '::after').backgroundColor)).toBe(red)
     await cards(page, 0).first().getByRole('button', { name: '详细信息' }).tap()
     await cards(page, 0).first().locator('.coupon__details').waitFor()
     const heights = await cards(page, 0).evaluateAll((all) => all.map((card) => card.getBoundingClientRect().height))
@@ -97,14 +100,14 @@ describe('the coupon list', () => {
     const usable = (await stored(page, 3)).some((coupon) => coupon.id === first!.id)
     expect([awaiting, usable]).toContainEqual(true)
     const tab = awaiting ? 1 : 2
-    await active(page).locator('.van-tab', { hasText: TABS[tab]! }).tap()
+    await tapTab(page, tab)
     await expect.poll(() => currentTab(page)).toBe(TABS[tab])
     await showsItsState(page, tab)
     expect(await shown(page, tab)).toContain(told([first!])[0])
   })
 
   it('moves between the tabs by swiping, each showing only its own state', async () => {
-    await active(page).locator('.van-tab', { hasText: TABS[0]! }).tap()
+    await tapTab(page, 0)
     await expect.poll(() => currentTab(page)).toBe(TABS[0])
     await showsItsState(page, 0)
     for (let tab = 1; tab < TABS.length; tab++) {
@@ -121,9 +124,9 @@ describe('the coupon list', () => {
       await expect.poll(() => currentTab(page)).toBe(TABS[tab])
     }
     await showsItsState(page, 0)
-    await active(page).locator('.van-tab', { hasText: TABS[2]! }).tap()
+    await tapTab(page, 2)
     await showsItsState(page, 2)
-    await active(page).locator('.van-tab', { hasText: TABS[0]! }).tap()
+    await tapTab(page, 0)
     await showsItsState(page, 0)
   })
 

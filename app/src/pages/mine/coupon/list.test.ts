@@ -36,10 +36,11 @@ beforeEach(async () => {
 })
 
 const askedStates = () => calls.filter((call) => call.url.includes('coupon/list')).map((call) => (call.body as { state: number }).state)
-const panes = () => [...topPage()!.querySelectorAll<HTMLElement>('.van-tab__panel-wrapper')]
+const panes = () => [...topPage()!.querySelectorAll<HTMLElement>('.coupon-list__page')]
 const names = (tab: number) => [...panes()[tab]!.querySelectorAll('.coupon__name')].map((name) => name.textContent)
-const tabTitle = (text: string) => [...topPage()!.querySelectorAll<HTMLElement>('.van-tab')].find((tab) => tab.textContent === text)
-const currentTab = () => topPage()!.querySelector('.van-tab--active')!.textContent
+const tabs = () => [...topPage()!.querySelectorAll<HTMLElement>('[role=tab]')]
+const tabTitle = (text: string) => tabs().find((tab) => tab.textContent!.trim() === text)
+const currentTab = () => topPage()!.querySelector('[role=tab][aria-selected=true]')!.textContent!.trim()
 
 /** A reply held back until the test lets it go. */
 function holdBack(state: number) {
@@ -49,15 +50,16 @@ function holdBack(state: number) {
 }
 
 async function openList() {
-  await mountApp('/pages/mine/coupon/list')
+  const app = await mountApp('/pages/mine/coupon/list')
   await wait(1000)
+  return app.findComponent({ name: 'van-swipe' })
 }
 
 describe('the coupon list', () => {
   it('has the title, the five tabs in order, and loads the offered coupons when built', async () => {
     await openList()
     expect(topPage()!.querySelector('.nav-bar__title')!.textContent).toBe('优惠券')
-    expect([...topPage()!.querySelectorAll('.van-tab')].map((tab) => tab.textContent)).toEqual(['待领取', '待激活', '待使用', '已使用', '已过期'])
+    expect(tabs().map((tab) => tab.textContent!.trim())).toEqual(['待领取', '待激活', '待使用', '已使用', '已过期'])
     expect(currentTab()).toBe('待领取')
     expect(askedStates()).toEqual([1])
     expect(names(0)).toEqual(['满减券1', '满减券2'])
@@ -80,6 +82,34 @@ describe('the coupon list', () => {
     expect(names(4)).toEqual(['满减券50'])
     expect(names(1)).toEqual([])
     expect(panes()[4]!.querySelector('.coupon')!.classList.contains('coupon--grey')).toBe(true)
+  })
+
+  it('moves the pager to a tapped tab, and makes current the tab a swipe reaches', async () => {
+    const pager = await openList()
+    const page = () => (pager.vm as unknown as { state: { active: number } }).state.active
+    await tap(tabTitle('已使用'))
+    await wait(1000)
+    expect(page()).toBe(3)
+    pager.vm.$emit('dragEnd', { index: 4 })
+    await wait(1000)
+    expect(currentTab()).toBe('已过期')
+    // A finger lifted where it started changes nothing.
+    pager.vm.$emit('dragEnd', { index: 4 })
+    await wait(1000)
+    expect(askedStates()).toEqual([1, 4, 5])
+    expect(names(4)).toEqual(['满减券50'])
+  })
+
+  it('ends on the last of tabs tapped in quick succession, the pager with it', async () => {
+    const pager = await openList()
+    await tap(tabTitle('待使用'))
+    await tap(tabTitle('已使用'))
+    await tap(tabTitle('待激活'))
+    await wait(1000)
+    await wait(1000)
+    expect(currentTab()).toBe('待激活')
+    expect((pager.vm as unknown as { state: { active: number } }).state.active).toBe(1)
+    expect(askedStates()).toEqual([1, 3, 4, 2])
   })
 
   it('keeps a late reply off the other tabs, and an older reply of a tab under its newer one', async () => {
