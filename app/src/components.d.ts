@@ -25,7 +25,5 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es/swipe/index.mjs')['default']
     VanSwipeItem: typeof import('vant/es/swipe-item/index.mjs')['default']
     VanSwitch: typeof import('vant/es/switch/index.mjs')['default']
-    VanTab: typeof import('vant/es/tab/index.mjs')['default']
-    VanTabs: typeof import('vant/es/tabs/index.mjs')['default']
   }
 }
