@@ -178,6 +178,8 @@ export function createOrderRepository(db: Db) {
     WHERE id = @id AND depot_id = @depotId AND state = @from`)
   const SUPPLIER_COLUMNS = `o.id, o.code, o.depot_id AS depotId, d.code AS depotCode, o.state, o.distribution_mode AS distributionMode,
     o.real_fen AS realFen, o.created_at AS createdAt`
+  const storeContact = db.prepare(`SELECT s.contact_name AS contactName, s.contact_mobile AS contactMobile
+    FROM repair_depot d JOIN store s ON s.id = d.store_id WHERE d.id = ?`)
   const byCode = db.prepare(`SELECT ${SUPPLIER_COLUMNS} FROM order_from o JOIN repair_depot d ON d.id = o.depot_id WHERE o.code = ?`)
   const supplierList = db.prepare(`SELECT ${SUPPLIER_COLUMNS} FROM order_from o JOIN repair_depot d ON d.id = o.depot_id
     WHERE (@depotCode IS NULL OR d.code = @depotCode) AND (@state IS NULL OR o.state = @state)
@@ -230,6 +232,10 @@ export function createOrderRepository(db: Db) {
     /** Like `move`, writing the shipment with the state. */
     ship(depotId: number, id: number, from: number, to: number, shipment: Shipment): boolean {
       return ship.run({ depotId, id, from, to, ...shipment }).changes === 1
+    },
+    /** The contact of the supplier's store that serves the depot. */
+    storeContact(depotId: number): { contactName: string; contactMobile: string } {
+      return storeContact.get(depotId) as { contactName: string; contactMobile: string }
     },
     byCode(code: string): SupplierOrderRow | undefined {
       return byCode.get(code) as SupplierOrderRow | undefined

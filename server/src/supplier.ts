@@ -1,0 +1,166 @@
+// The supplier's side of the orders, for an operator: the app has no screen for it.
+//   npm run supplier -- <action> [<order code>] [options]
+// It works on the server's database (DATA_DIR, or --db <file>), also while the server runs.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { parseArgs } from 'node:util'
+import { DISTRIBUTION_MODE, type DistributionMode } from '@tavrin/contract'
+import { systemClock, type Clock } from './clock'
+import { open } from './db/connection'
+import { supplierCalendar } from './modules/order/calendar'
+import { createSupplierService, SupplierRefusal, type SupplierOrder, type SupplierService } from './modules/order/supplier'
+import { loadSettings } from './settings'
+
+export const USAGE = `用法: npm run supplier -- <操作> [订单号] [选项]
+
+操作:
+  paid <订单号>       待付款 → 待发货（已付款）
+  ship <订单号>       待发货 → 待收货（发货），选项:
+      --mode carrier|own|pickup   配送方式: 快递/物流配送、直营配送、自提（给出 --carrier 或 --tracking 时默认快递，否则沿用订单的）
+      --carrier <公司>            快递/物流公司（快递默认 顺丰速运）
+      --tracking <单号>           快递/物流单号（快递默认 SF 加订单号的数字）
+      --contact <姓名>            联系人（默认门店联系人，自提为空）
+      --phone <号码>              联系人手机号（默认门店联系电话，自提为空）
+      --fee <元>                  快递/物流费用，计入实付金额（默认 0）
+  deliver <订单号>    待收货 → 已完成（已送达），同 complete
+  list                订单列表，选项: --depot <门店编码> --state <0-4> --limit <条数，默认50，最多1000>
+
+通用选项:
+  --db <文件>         数据库文件（默认 DATA_DIR 下的 tavrin.db，与服务器相同）
+  --help
+
+退出码: 0 成功；1 订单不存在或状态不允许；2 用法或参数错误、数据库不存在`
+
+export const EXIT = { ok: 0, refused: 1, usage: 2 } as const
+
+const MODES: Record<string, DistributionMode> = { carrier: DISTRIBUTION_MODE.carrier, own: DISTRIBUTION_MODE.own, pickup: DISTRIBUTION_MODE.pickUp }
+const MAX_LIST = 1000
+
+class UsageError extends Error {}
+
+/** Whole fen of a yuan amount with at most two decimals. */
+function feeFenOf(text: string): number {
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(text)) throw new UsageError(`运费不正确: ${text}`)
+  return Math.round(Number(text) * 100)
+}
+
+function wholeNumber(text: string, name: string, min: number, max: number): number {
+  const value = /^\d{1,4}$/.test(text) ? Number(text) : NaN
+  if (!(value >= min && value <= max)) throw new UsageError(`${name}应为${min}到${max}之间的整数: ${text}`)
+  return value
+}
+
+const line = (order: SupplierOrder) => [order.code, order.state, order.stateText, order.depotCode, order.createTime, order.realPrice.toFixed(2)].join('\t')
+
+interface Io {
+  out(text: string): void
+  err(text: string): void
+}
+
+const OPTIONS = {
+  db: { type: 'string' },
+  mode: { type: 'string' },
+  carrier: { type: 'string' },
+  tracking: { type: 'string' },
+  contact: { type: 'string' },
+  phone: { type: 'string' },
+  fee: { type: 'string' },
+  depot: { type: 'string' },
+  state: { type: 'string' },
+  limit: { type: 'string' },
+  help: { type: 'boolean' },
+} as const
+const SHIP_ONLY = ['mode', 'carrier', 'tracking', 'contact', 'phone', 'fee'] as const
+const LIST_ONLY = ['depot', 'state', 'limit'] as const
+const ACTIONS = ['paid', 'ship', 'deliver', 'complete', 'list'] as const
+
+type Values = ReturnType<typeof parseArgs<{ args: string[]; allowPositionals: true; options: typeof OPTIONS }>>['values']
+
+/** The command's one action on the service, its arguments checked before the database is opened. */
+function commandOf(action: string | undefined, code: string | undefined, values: Values): (service: SupplierService) => SupplierOrder[] {
+  const refuse = (options: readonly (keyof Values)[]) => {
+    const given = options.find((option) => values[option] !== undefined)
+    if (given) throw new UsageError(`${action} 不带 --${given}`)
+  }
+  if (!ACTIONS.includes(action as never)) throw new UsageError(`未知操作: ${action ?? '(无)'}`)
+  if (action === 'list') {
+    if (code !== undefined) throw new UsageError('list 不带订单号')
+    refuse(SHIP_ONLY)
+    const filter = {
+      depotCode: values.depot,
+      state: values.state === undefined ? undefined : wholeNumber(values.state, '订单状态', 0, 4),
+      limit: values.limit === undefined ? 50 : wholeNumber(values.limit, '条数', 1, MAX_LIST),
+    }
+    return (service) => service.list(filter)
+  }
+  if (code === undefined || !/^[0-9A-Za-z]{1,32}$/.test(code)) throw new UsageError('请给出一个订单号（字母和数字）')
+  refuse(LIST_ONLY)
+  if (action === 'ship') {
+    const mode = values.mode === undefined ? undefined : MODES[values.mode]
+    if (values.mode !== undefined && mode === undefined) throw new UsageError(`配送方式应为 carrier、own 或 pickup: ${values.mode}`)
+    const options = {
+      mode,
+      carrier: values.carrier,
+      tracking: values.tracking,
+      contact: values.contact,
+      phone: values.phone,
+      feeFen: values.fee === undefined ? undefined : feeFenOf(values.fee),
+    }
+    return (service) => [service.ship(code, options)]
+  }
+  refuse(SHIP_ONLY)
+  if (action === 'paid') return (service) => [service.markPaid(code)]
+  return (service) => [service.deliver(code)]
+}
+
+/**
+ * Runs one command; gives the exit code. The database is the server's (`--db`, else DATA_DIR's),
+ * opened as the server opens it (WAL, waiting for a busy writer) and never created here: the server
+ * creates and migrates it.
+ */
+export function runSupplier(args: string[], env: NodeJS.ProcessEnv, io: Io, clock: Clock = systemClock): number {
+  let values: Values
+  let command: (service: SupplierService) => SupplierOrder[]
+  let action: string | undefined
+  try {
+    const parsed = parseArgs({ args, allowPositionals: true, options: OPTIONS })
+    values = parsed.values
+    if (values.help) {
+      io.out(USAGE)
+      return EXIT.ok
+    }
+    if (parsed.positionals.length > 2) throw new UsageError(`多余的参数: ${parsed.positionals.slice(2).join(' ')}`)
+    action = parsed.positionals[0]
+    command = commandOf(action, parsed.positionals[1], values)
+  } catch (error) {
+    // parseArgs refuses unknown options and missing values with a TypeError of its own code.
+    if (!(error instanceof UsageError || (error instanceof TypeError && String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS')))) throw error
+    io.err(`${error.message}\n\n${USAGE}`)
+    return EXIT.usage
+  }
+
+  const settings = loadSettings(env)
+  // DATA_DIR as the server reads it (from server/); --db as the operator wrote it, from where npm was run.
+  const file = values.db === undefined ? resolve(settings.dataDir, 'tavrin.db') : resolve(env.INIT_CWD ?? '.', values.db)
+  if (!existsSync(file)) {
+    io.err(`数据库不存在: ${file}（先启动一次服务器，或用 --db 指定文件）`)
+    return EXIT.usage
+  }
+  const db = open(file)
+  try {
+    const orders = command(createSupplierService(db, clock, supplierCalendar(settings.supplierTimeZone)))
+    io.out(action === 'list' ? ['订单号\t状态\t\t门店\t下单时间\t\t实付', ...orders.map(line)].join('\n') : `${orders[0]!.code} 现为${orders[0]!.stateText}`)
+    return EXIT.ok
+  } catch (error) {
+    if (!(error instanceof SupplierRefusal)) throw error
+    io.err(error.message)
+    return EXIT.refused
+  } finally {
+    db.close()
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  process.exitCode = runSupplier(process.argv.slice(2), process.env, { out: console.log, err: console.error })
+}
