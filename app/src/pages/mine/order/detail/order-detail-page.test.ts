@@ -217,6 +217,15 @@ describe('the order detail', () => {
     })
   })
 
+  it('shows empty boxes and no action for a reply without an order', async () => {
+    detailAnswer = () => ok(null)
+    await mountApp(`/${BELOW}`)
+    await navigateTo(pageUrl(DETAIL, { id: 7 }))
+    await vi.waitFor(() => expect(page().querySelector('.order-detail__order')).not.toBeNull())
+    expect(text('.order-detail__state')).toBe('')
+    expect(page().querySelector('.order-detail__bar')).toBeNull()
+  })
+
   describe('a failed load', () => {
     it.each([
       ["the backend's message", '订单不存在', () => ({ code: 404, message: '订单不存在', data: null })],
