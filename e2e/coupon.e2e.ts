@@ -20,7 +20,7 @@ interface Coupon {
 
 const screenshot = (name: string) => join(inject('runDir'), 'screenshots', `${name}.png`)
 const active = (page: Page) => page.locator('.page-frame--active')
-const pane = (page: Page, tab: number) => active(page).locator('.coupon-list__page').nth(tab)
+const pane = (page: Page, tab: number) => active(page).locator('.swipe-tabs__page').nth(tab)
 const cards = (page: Page, tab: number) => pane(page, tab).locator('.coupon')
 const tabs = (page: Page) => active(page).getByRole('tab')
 const currentTab = async (page: Page) => (await active(page).locator('[role=tab][aria-selected=true]').textContent())?.trim()
@@ -76,7 +76,7 @@ describe('the coupon list', () => {
     await showsItsState(page, 0)
     expect(await cards(page, 0).count()).toBeGreaterThan(0)
     // The pager reaches the foot of the window.
-    const box = await active(page).locator('.coupon-list__pager').boundingBox()
+    const box = await active(page).locator('.swipe-tabs__pager').boundingBox()
     expect(Math.round(box!.y + box!.height)).toBe(844)
     // The current tab and its short underline in the brand's red.
     const red = 'rgb(231, 0, 19)'

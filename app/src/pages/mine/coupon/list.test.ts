@@ -36,7 +36,7 @@ beforeEach(async () => {
 })
 
 const askedStates = () => calls.filter((call) => call.url.includes('coupon/list')).map((call) => (call.body as { state: number }).state)
-const panes = () => [...topPage()!.querySelectorAll<HTMLElement>('.coupon-list__page')]
+const panes = () => [...topPage()!.querySelectorAll<HTMLElement>('.swipe-tabs__page')]
 const names = (tab: number) => [...panes()[tab]!.querySelectorAll('.coupon__name')].map((name) => name.textContent)
 const tabs = () => [...topPage()!.querySelectorAll<HTMLElement>('[role=tab]')]
 const tabTitle = (text: string) => tabs().find((tab) => tab.textContent!.trim() === text)
