@@ -7,28 +7,11 @@ import { setLocationFeature, type LocationFeature } from '@/platform/location'
 import { loadToast } from '@/platform/ui/feedback'
 import type { HttpRequest } from '@/platform/http'
 import type { AddressRecord } from '@/api/address'
+import { addressRecord } from '@/test/records'
 import { fakeRegionFetch } from '@/components/region-picker/test-table'
 
-const stored = (fields: Partial<AddressRecord> = {}): AddressRecord => ({
-  id: 7,
-  repairDepotId: 5,
-  province: '河南省',
-  provinceCode: '410000',
-  city: '洛阳市',
-  cityCode: '410300',
-  area: '新安县',
-  areaCode: '410323',
-  street: '铁门镇',
-  streetCode: '410323',
-  consignee: '张三',
-  consigneePhone: '13912345678',
-  address: '建设路8号',
-  isDefault: 1,
-  latitude: 34.72,
-  longitude: 112.14,
-  addressNikeName: '仓库',
-  ...fields,
-})
+const stored = (fields: Partial<AddressRecord> = {}): AddressRecord =>
+  addressRecord(7, { consignee: '张三', address: '建设路8号', isDefault: 1, latitude: 34.72, longitude: 112.14, addressNikeName: '仓库', ...fields })
 
 const AT_TIEMEN = { longitude: 112.14, latitude: 34.72 }
 const regeo = () => ({

@@ -7,28 +7,9 @@ import { getCurrentPages, navigateBack, navigateTo, registerPages, reLaunch } fr
 import * as stack from '@/platform/navigation/stack'
 import type { HttpRequest } from '@/platform/http'
 import type { AddressRecord } from '@/api/address'
+import { addressRecord } from '@/test/records'
 import { readPickedAddress } from '@/store/picked-address'
 
-const address = (id: number, fields: Partial<AddressRecord> = {}): AddressRecord => ({
-  id,
-  repairDepotId: 5,
-  province: '河南省',
-  provinceCode: '410000',
-  city: '洛阳市',
-  cityCode: '410300',
-  area: '新安县',
-  areaCode: '410323',
-  street: '铁门镇',
-  streetCode: '410323',
-  consignee: `收货人${id}`,
-  consigneePhone: '13912345678',
-  address: `建设路${id}号`,
-  isDefault: 0,
-  latitude: '',
-  longitude: '',
-  addressNikeName: '',
-  ...fields,
-})
 
 let addresses: AddressRecord[]
 let listAnswer: () => FakeAnswer
@@ -37,7 +18,7 @@ let calls: HttpRequest[]
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  addresses = [address(7, { isDefault: 1, addressNikeName: '公司' }), address(8, { addressNikeName: '家' })]
+  addresses = [addressRecord(7, { isDefault: 1, addressNikeName: '公司' }), addressRecord(8, { addressNikeName: '家' })]
   listAnswer = () => ok(addresses)
   removeAnswer = ok()
   calls = fakeTransport((request) => {
@@ -90,7 +71,7 @@ describe('the address list', () => {
     answer(ok(addresses))
     await wait(1000)
     expect(loading()).toBeUndefined()
-    listAnswer = () => ok([address(9)])
+    listAnswer = () => ok([addressRecord(9)])
     await tap(button('编辑', rows()[0]))
     await vi.waitFor(() => expect(topRoute()).toBe('pages/mine/address/edit'))
     await navigateBack(1)

@@ -4,31 +4,11 @@ import { mountApp, topPage, topRoute } from '@/test/app'
 import { button, tap, toast, wait } from '@/test/dom'
 import { getCurrentPages, hideLoading, navigateBack } from '@/platform'
 import type { HttpRequest } from '@/platform/http'
-import type { AddressRecord } from '@/api/address'
+import { addressRecord } from '@/test/records'
 import type { CouponRecord } from '@/api/order'
 import { writePickedAddress } from '@/store/picked-address'
 import { deliveryDays, dayText, type CheckoutLine, type CheckoutParams } from './order-confirm'
 
-const address = (id: number, fields: Partial<AddressRecord> = {}): AddressRecord => ({
-  id,
-  repairDepotId: 5,
-  province: '河南省',
-  provinceCode: '410000',
-  city: '洛阳市',
-  cityCode: '410300',
-  area: '新安县',
-  areaCode: '410323',
-  street: '铁门镇',
-  streetCode: '410323',
-  consignee: `收货人${id}`,
-  consigneePhone: '13912345678',
-  address: `建设路${id}号`,
-  isDefault: 0,
-  latitude: '',
-  longitude: '',
-  addressNikeName: '',
-  ...fields,
-})
 const line = (id: number, price: number, num: number): CheckoutLine => ({ id, productId: 100 + id, name: `商品${id}`, model: 'M', spec: 'S', img: '', price, num })
 const coupon = (id: number, disCountMoney: number, fields: Partial<CouponRecord> = {}): CouponRecord => ({
   id,
@@ -51,7 +31,7 @@ beforeEach(() => {
   // The kit's one toast outlives a test; none is on screen when the next begins.
   hideLoading()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2026, 2, 6, 10) })
-  defaultAnswer = () => ok(address(7, { isDefault: 1, addressNikeName: '公司' }))
+  defaultAnswer = () => ok(addressRecord(7, { isDefault: 1, addressNikeName: '公司' }))
   couponAnswer = ok({ canUseList: [coupon(1, 10), coupon(2, 20, { type: 1 })], useLessList: [coupon(3, 50)] })
   placeAnswer = () => ok({ id: 1, code: 'TV1' })
   calls = fakeTransport((request) => {
@@ -134,17 +114,17 @@ describe('the order confirmation', () => {
     it('is the stored address until the default reply arrives, and the picked one after a pick', async () => {
       let answer!: (reply: FakeAnswer) => void
       defaultAnswer = () => new Promise((resolve) => (answer = resolve))
-      writePickedAddress(address(8, { addressNikeName: '家' }))
+      writePickedAddress(addressRecord(8, { addressNikeName: '家' }))
       await openConfirmation()
       expect(text('.order-confirm__detail')).toBe('建设路8号')
       expect(texts('.order-confirm__tag')).toEqual(['家'])
-      answer(ok(address(7)))
+      answer(ok(addressRecord(7)))
       await wait(0)
       expect(text('.order-confirm__detail')).toBe('建设路7号')
 
       await tap(page().querySelector('.order-confirm__address'))
       await vi.waitFor(() => expect(topRoute()).toBe('pages/mine/address/list'))
-      writePickedAddress(address(9, { isDefault: 1 }))
+      writePickedAddress(addressRecord(9, { isDefault: 1 }))
       await navigateBack(1)
       await wait(0)
       expect(text('.order-confirm__detail')).toBe('建设路9号')
