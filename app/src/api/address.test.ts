@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeTransport, noReply, ok } from '@/test/fake-transport'
+import { fakeTransport, noReply } from '@/test/fake-transport'
+import { describeOperations } from '@/test/operations'
 import * as address from './address'
 import { geocode, reverseGeocode } from './amap'
 import { emptyAddress } from '@/pages/mine/address/address-form'
@@ -7,27 +8,13 @@ import { emptyAddress } from '@/pages/mine/address/address-form'
 const draft = { ...emptyAddress(), consignee: '张三' }
 const PATH = '/app/repair/depot/address'
 
-/** Each operation: one request with this method, path (after the local-address rule) and body. */
-describe.each([
+describeOperations([
   ['listRepairDepotAddressByRepairDepotId', () => address.listRepairDepotAddressByRepairDepotId(), 'GET', `${PATH}/listRepairDepotAddressByRepairDepotId`, undefined],
   ['getRepairDepotAddressDefaultByRepairDepotId', () => address.getRepairDepotAddressDefaultByRepairDepotId(), 'GET', `${PATH}/getRepairDepotAddressDefaultByRepairDepotId`, undefined],
   ['getRepairDepotAddressById', () => address.getRepairDepotAddressById(7), 'GET', `${PATH}/getRepairDepotAddressById?id=7`, undefined],
   ['saveRepairDepotAddress', () => address.saveRepairDepotAddress(draft), 'POST', `${PATH}/saveRepairDepotAddress`, draft],
   ['removeRepairDepotAddress', () => address.removeRepairDepotAddress([7]), 'POST', `${PATH}/remove`, [7]],
-])('%s', (_, call, method, path, body) => {
-  it('sends one request and completes with the whole reply', async () => {
-    const calls = fakeTransport(() => ok({ any: 1 }))
-    await expect(call()).resolves.toEqual(ok({ any: 1 }))
-    expect(calls).toHaveLength(1)
-    expect(calls[0]).toMatchObject({ method, url: `http://localhost:8080${path}` })
-    expect(calls[0]!.body).toEqual(body)
-  })
-
-  it('fails with the reply of any other code', async () => {
-    fakeTransport(() => ({ code: 400, message: '请输入收货人' }))
-    await expect(call()).rejects.toEqual({ code: 400, message: '请输入收货人' })
-  })
-})
+])
 
 describe('the geocoding service', () => {
   const KEY = '00000000000000000000000000000000'

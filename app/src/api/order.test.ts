@@ -1,13 +1,11 @@
-import { describe, expect, it } from 'vitest'
-import { fakeTransport, noReply, ok } from '@/test/fake-transport'
+import { describeOperations } from '@/test/operations'
 import * as order from './order'
 
 const FROM = '/app/order/from'
 const TRADE = '/trade/store/app/order'
 const placing = { repairDepotAddressId: 3, deliveryTime: '2026年3月8日 09:00-15:00' }
 
-/** Each operation: one request with this method, path (after the local-address rule) and body. */
-describe.each([
+describeOperations([
   ['listOrderByPage', () => order.listOrderByPage({ currentPage: 1, pageSize: 50, state: '' }), 'POST', `${FROM}/listOrderFromByPage`, { currentPage: 1, pageSize: 50, state: '' }],
   ['listOrderByPage by number', () => order.listOrderByPage({ code: 'TV1', currentPage: 1, pageSize: 10 }), 'POST', `${FROM}/listOrderFromByPage`, { code: 'TV1', currentPage: 1, pageSize: 10 }],
   ['createOrder', () => order.createOrder(7), 'GET', `${FROM}//signOrderFromById?id=7`, undefined],
@@ -29,19 +27,4 @@ describe.each([
   ],
   ['seckillToOrder', () => order.seckillToOrder({ activitySeckillId: 6, num: 1, ...placing }), 'POST', `${FROM}/placeSeckillOrderFrom`, { activitySeckillId: 6, num: 1, ...placing }],
   ['toOrderSearchCoupon', () => order.toOrderSearchCoupon({ orderAmount: '25.3', orderProductIds: [9, 8] }), 'POST', '/app/coupon/listForProduct', { orderAmount: '25.3', orderProductIds: [9, 8] }],
-])('%s', (_, call, method, path, body) => {
-  it('sends one request and completes with the whole reply', async () => {
-    const calls = fakeTransport(() => ok({ any: 1 }))
-    await expect(call()).resolves.toEqual(ok({ any: 1 }))
-    expect(calls).toHaveLength(1)
-    expect(calls[0]).toMatchObject({ method, url: `http://localhost:8080${path}` })
-    expect(calls[0]!.body).toEqual(body)
-  })
-
-  it('fails with the reply of any other code, or the transport error', async () => {
-    fakeTransport(() => ({ code: 400, message: '优惠券不可用' }))
-    await expect(call()).rejects.toEqual({ code: 400, message: '优惠券不可用' })
-    fakeTransport(noReply)
-    await expect(call()).rejects.toEqual({ errMsg: 'request:fail timeout' })
-  })
-})
+])
