@@ -1,4 +1,4 @@
-import { ORDER_STATE } from '@tavrin/contract'
+import { DISTRIBUTION_MODE, ORDER_STATE, type OrderFrom } from '@tavrin/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createOrderRepository, type NewOrderItem } from '../src/modules/order/repository'
 import { get, identityHeaders, post, startServer, userToken, writesSoFar, type TestServer } from './helpers'
@@ -43,19 +43,12 @@ function addOrder(depotId: number, state: number, { hoursAgo = 1, lines = 1 } = 
 
 const stateOf = (id: number) => server.db.prepare('SELECT state FROM order_from WHERE id = ?').pluck().get(id)
 
-interface ListedOrder {
-  id: number
-  code: string
-  state: number
-  createTime: string
-  orderItemList: unknown[]
-}
 const list = (token: string, body: Record<string, unknown>) => post(server.app, '/api/app/order/from/listOrderFromByPage', { token, body })
-const listData = async (token: string, body: Record<string, unknown>) => (await list(token, body)).json().data as { result: ListedOrder[]; currentPage: number; allPages: number; total: number }
+const listData = async (token: string, body: Record<string, unknown>) => (await list(token, body)).json().data as { result: OrderFrom[]; currentPage: number; allPages: number; total: number }
 
 /** Every page of a list, page size 50. */
-async function everyPage(token: string, body: Record<string, unknown>): Promise<ListedOrder[]> {
-  const orders: ListedOrder[] = []
+async function everyPage(token: string, body: Record<string, unknown>): Promise<OrderFrom[]> {
+  const orders: OrderFrom[] = []
   for (let currentPage = 1; ; currentPage++) {
     const page = await listData(token, { ...body, currentPage, pageSize: 50 })
     orders.push(...page.result)
@@ -204,7 +197,9 @@ describe('cancelling and confirming receipt', () => {
 
   it('leaves the coupon a cancelled order used as used', async () => {
     const { id } = addOrder(1, ORDER_STATE.awaitingShipment)
-    const grantId = server.db.prepare('SELECT id FROM coupon_grant WHERE depot_id = 1 AND state = 4').pluck().get()
+    // Placed with a coupon ready for use, which placing used.
+    const grantId = server.db.prepare('SELECT id FROM coupon_grant WHERE depot_id = 1 AND state = 3 ORDER BY id LIMIT 1').pluck().get()
+    server.db.prepare('UPDATE coupon_grant SET state = 4, used_at = ? WHERE id = ?').run(server.clock.now(), grantId)
     server.db.prepare('UPDATE order_from SET coupon_grant_id = ? WHERE id = ?').run(grantId, id)
     await cancel(depotA, id)
     expect(server.db.prepare('SELECT state FROM coupon_grant WHERE id = ?').pluck().get(grantId)).toBe(4)
@@ -269,5 +264,38 @@ describe('calls at the same time', () => {
     expect(won).toEqual(Array(50).fill(winner))
     expect(replies.every((reply) => reply.code === 200 || reply.status === 409)).toBe(true)
     expect(new Set(ids.map(stateOf))).toEqual(new Set([after]))
+  })
+})
+
+describe('the demo orders', () => {
+  it.each([
+    [1, 1],
+    [1, 2],
+    [7, 3],
+  ])('of user %i’s depot %i: every state, type and delivery mode, amounts that add up, carrier data once shipped', async (userId, depotId) => {
+    const orders = await everyPage(userToken(server, userId, depotId), {})
+    expect(orders.length).toBeGreaterThan(10)
+    expect(new Set(orders.map((order) => order.state))).toEqual(new Set([0, 1, 2, 3, 4]))
+    expect(new Set(orders.map((order) => order.orderType))).toEqual(new Set([0, 1, 2]))
+    const shipped = orders.filter((order) => order.state === ORDER_STATE.awaitingReceipt || order.state === ORDER_STATE.completed)
+    expect(new Set(shipped.map((order) => order.distributionMode))).toEqual(new Set([1, 2, 3]))
+    expect(orders.some((order) => order.discountPrice > 0)).toBe(true)
+    for (const order of orders) {
+      expect(order.code).toMatch(/^TV\d{14}$/)
+      expect(order.orderItemList.length).toBeGreaterThan(0)
+      const fen = (yuan: number) => Math.round(yuan * 100)
+      expect(order.orderItemList.reduce((sum, item) => sum + fen(item.amount), 0)).toBe(fen(order.orderPrice))
+      expect(fen(order.realPrice)).toBe(fen(order.orderPrice) - fen(order.discountPrice) + fen(order.expressPrice))
+      const carrierData = [order.expressCompany, order.expressOrderNo, order.expressContants, order.expressContantsPhone]
+      if (!shipped.includes(order) || order.distributionMode === DISTRIBUTION_MODE.pickUp) expect(carrierData).toEqual(['', '', '', ''])
+      else if (order.distributionMode === DISTRIBUTION_MODE.carrier) expect(carrierData.every((field) => field !== '')).toBe(true)
+      else expect(carrierData).toEqual(['', '', '王强', '13900000001'])
+    }
+  })
+
+  it('leave each day’s code counter at its last seeded number, so that new orders of that day follow them', () => {
+    const lastOfDay = server.db.prepare('SELECT substr(code, 3, 8) AS day, MAX(CAST(substr(code, 11) AS INTEGER)) AS last FROM order_from GROUP BY day ORDER BY day').all()
+    expect(lastOfDay.length).toBeGreaterThan(0)
+    expect(server.db.prepare('SELECT day, last FROM order_code_day ORDER BY day').all()).toEqual(lastOfDay)
   })
 })

@@ -118,7 +118,7 @@ describe('placing a plain order', () => {
         }),
       ],
     })
-    expect(server.db.prepare('SELECT goods_fen, discount_fen, real_fen FROM order_from').get()).toEqual({ goods_fen: 3400, discount_fen: 500, real_fen: 2900 })
+    expect(server.db.prepare('SELECT goods_fen, discount_fen, real_fen FROM order_from WHERE id = ?').get(reply.data.id)).toEqual({ goods_fen: 3400, discount_fen: 500, real_fen: 2900 })
     expect(await cartIds(depotA)).toEqual([])
     expect(await couponId(depotA, 4, '无门槛立减券')).toBe(coupon)
   })
@@ -245,10 +245,11 @@ describe('placings at the same time', () => {
     const lines = await demoLines(20)
     const coupon = String(await couponId(depotA, 3, '无门槛立减券'))
     const addressId = await defaultAddressId(depotA)
+    const ordersBefore = server.db.prepare('SELECT COUNT(*) FROM order_from').pluck().get() as number
     const replies = await placeOverHttp(lines.map((line) => ({ repairDepotAddressId: addressId, deliveryTime: DELIVERY, orderCartIds: [line], couponGrantRecordId: coupon })))
     expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
     expect(replies.filter((reply) => reply.code !== 200).map((reply) => reply.message)).toEqual(Array(19).fill('该优惠券已使用'))
-    expect(server.db.prepare('SELECT COUNT(*) FROM order_from').pluck().get()).toBe(1)
+    expect(server.db.prepare('SELECT COUNT(*) FROM order_from').pluck().get()).toBe(ordersBefore + 1)
     // The refused placings left their lines in the cart.
     expect(server.db.prepare('SELECT COUNT(*) FROM cart_line WHERE depot_id = 1').pluck().get()).toBe(19)
   })

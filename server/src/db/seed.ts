@@ -5,6 +5,7 @@ import { seedCatalog } from './seed/catalog'
 import { seedCoupons } from './seed/coupon'
 import { insertRow } from './seed/insert'
 import { seedMall } from './seed/mall'
+import { seedOrders } from './seed/order'
 import { randomSource } from './seed/random'
 
 type Right = 'order' | 'Finance' | 'coupon' | 'address' | 'staff-account'
@@ -103,5 +104,6 @@ export function seed(db: Db, now: number): void {
     const random = randomSource(CATALOG_SEED)
     seedMall(db, seedCatalog(db, random), random)
     seedCoupons(db, depotIds.values(), now)
+    seedOrders(db, depotIds.values(), now)
   })()
 }
