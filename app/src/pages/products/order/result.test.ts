@@ -37,13 +37,10 @@ describe('the order result', () => {
     expect(switched.mock.calls).toEqual([[tab]])
   })
 
-  it('"查看订单列表" replaces the result by the order list, and stays quietly while that page is missing', async () => {
+  it('"查看订单列表" replaces the result by the order list on its first tab, the confirmation left below', async () => {
     await openResult()
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const replaced = vi.spyOn(stack, 'redirectTo')
     await tap(button('查看订单列表', topPage()!))
-    expect(replaced.mock.calls).toEqual([['/pages/mine/order/list/order-list']])
-    expect(warned).toHaveBeenCalledTimes(1)
-    expect(routes()).toEqual(['pages/tab/cart/cart', 'pages/products/order/confirm', 'pages/products/order/result'])
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tab/cart/cart', 'pages/products/order/confirm', 'pages/mine/order/list/order-list']))
+    expect(getCurrentPages().at(-1)!.options).toEqual({})
   })
 })
