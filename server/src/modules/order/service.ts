@@ -13,6 +13,7 @@ import {
 import type { AppContext } from '../../context'
 import type { Identity } from '../../http/auth'
 import { ApiError } from '../../http/envelope'
+import { offsetOf, pageOf, pagingOf } from '../../http/schemas'
 import { createAddressRepository } from '../address/repository'
 import { createCouponService } from '../coupon/service'
 import { productListRecord, yuanOf } from '../product/records'
@@ -219,22 +220,18 @@ export function createOrderService(context: AppContext) {
     list(depotId: number, { state, code, currentPage, pageSize }: OrderListBody): Reply<typeof listOrderByPage> {
       const prefix = code.trim().toUpperCase()
       const filter = { depotId, state: state === '' ? null : state, codePrefix: prefix === '' ? null : prefix }
-      const rows = orders.page(filter, pageSize, (currentPage - 1) * pageSize)
+      const paging = pagingOf({ currentPage, pageSize })
+      const rows = orders.page(filter, pageSize, offsetOf(paging))
       const items = new Map<number, OrderItemRow[]>(rows.map((row) => [row.id, []]))
       for (const item of orders.items(rows.map((row) => row.id))) items.get(item.orderId)!.push(item)
-      const total = orders.count(filter)
-      return {
-        // An empty list is one empty page, so that the search's end rule (the page equals allPages) ends it.
-        allPages: Math.max(1, Math.ceil(total / pageSize)),
-        total,
-        currentPage,
-        result: rows.map((row) => orderOf(row, items.get(row.id) ?? [])),
-      }
+      const page = pageOf(orders.count(filter), paging, rows.map((row) => orderOf(row, items.get(row.id)!)))
+      // An empty list is one empty page, so that the search's end rule (the page equals allPages) ends it.
+      return { ...page, allPages: Math.max(1, page.allPages), currentPage }
     },
 
     /**
-     * From awaiting payment or shipment only. A coupon the order used stays used: the coupon paid for
-     * an order that was placed, and nothing gives a used coupon back.
+     * From awaiting payment or shipment only. A coupon the order used stays used: cancelling does not
+     * give it back, so it stays under the used coupons and cannot pay for another order.
      */
     cancel(depotId: number, id: number): null {
       return move(depotId, id, CANCELLABLE, ORDER_STATE.cancelled, CANCEL_REFUSED)
