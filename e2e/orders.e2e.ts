@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
+import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
@@ -10,6 +12,12 @@ afterAll(closeBrowser)
 /** Staff of the first demo depot; the cart it fills it also empties, by ordering. */
 const MOBILE = '13800000004'
 const LIST = 'pages/mine/order/list/order-list'
+const DETAIL = 'pages/mine/order/detail/order-detail'
+const repo = fileURLToPath(new URL('..', import.meta.url))
+
+/** The supplier's operator moves an order on, with the command the supplier runs on the server's database. */
+const supplier = (...args: string[]) =>
+  execFileSync('npm', ['run', '--silent', 'supplier', '--', ...args, '--db', inject('databaseFile')], { cwd: repo, encoding: 'utf8' })
 
 const screenshotDir = join(inject('runDir'), 'screenshots')
 const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `orders-${name}.png`) })
@@ -37,10 +45,10 @@ interface Listed {
 }
 
 let page: Page
-let product: Listed
+let products: Listed[]
 
 /** Puts a product into the depot's cart through the backend, as another phone of the depot would. */
-async function addToCart(num: number) {
+async function addToCart(num: number, product = products[0]!) {
   const detail = await askBackend<{ partsList: { partsId: number }[] }>(page, `/app/product/getAppProductById?id=${product.id}`)
   await askBackend(page, '/app/order/cart/addOrderCart', { num, productId: product.id, partsId: detail.partsList[0]!.partsId })
 }
@@ -68,27 +76,38 @@ beforeAll(async () => {
     currentPage: 1,
     pageSize: 20,
   })
-  product = listed.pageResult.result.find((entry) => entry.price > 0)!
+  products = listed.pageResult.result.filter((entry) => entry.price > 0).slice(0, 3)
 })
+
+/** Places an order of one line from the cart tab, ending on the order list the result page leads to. */
+async function placeFromCart(lines = products.slice(0, 1)) {
+  for (const product of lines) await addToCart(1, product)
+  if ((await active(page).getAttribute('data-page')) === LIST) {
+    // The list's back arrow leads to the mine tab, whichever page opened the list.
+    await active(page).locator('.nav-bar__back').tap()
+    await waitForPage(page, 'pages/tab/mine/mine')
+  }
+  await page.locator('.tab-bar').getByRole('tab', { name: '购物车' }).tap()
+  await waitForPage(page, 'pages/tab/cart/cart')
+  await expect.poll(() => active(page).locator('.product-item').count()).toBe(lines.length)
+  for (const line of await active(page).locator('.product-item').all()) await line.getByRole('checkbox').tap()
+  await active(page).getByRole('button', { name: '结算' }).tap()
+  await waitForPage(page, 'pages/products/order/confirm')
+  await active(page).locator('.order-confirm__detail').filter({ hasText: /\S/ }).waitFor()
+  await active(page).locator('.order-confirm__bar').tap()
+  await waitForPage(page, 'pages/products/order/result')
+  const placed = await newestOrder()
+  await active(page).getByRole('button', { name: '查看订单列表' }).tap()
+  await waitForPage(page, LIST)
+  await tabLoaded(page, '全部')
+  return placed
+}
 
 describe('the order list', () => {
   let placed: { id: number; code: string; state: number }
 
   it('lists an order placed from the cart on "全部", and on the tab of its state', async () => {
-    await addToCart(1)
-    await page.locator('.tab-bar').getByRole('tab', { name: '购物车' }).tap()
-    await waitForPage(page, 'pages/tab/cart/cart')
-    await active(page).locator('.product-item').first().getByRole('checkbox').tap()
-    await active(page).getByRole('button', { name: '结算' }).tap()
-    await waitForPage(page, 'pages/products/order/confirm')
-    await active(page).locator('.order-confirm__detail').filter({ hasText: /\S/ }).waitFor()
-    await active(page).locator('.order-confirm__bar').tap()
-    await waitForPage(page, 'pages/products/order/result')
-    placed = await newestOrder()
-
-    await active(page).getByRole('button', { name: '查看订单列表' }).tap()
-    await waitForPage(page, LIST)
-    await tabLoaded(page, '全部')
+    placed = await placeFromCart()
     expect(await currentTab(page)).toBe('全部')
     await card(page, placed.code).waitFor()
     // Placed and paid offline, it awaits shipment.
@@ -106,7 +125,7 @@ describe('the order list', () => {
     expect(await dialog(page).locator('.order-list__question').textContent()).toBe('是否取消订单？')
     expect(await dialog(page).locator('.van-dialog__footer button').allTextContents()).toEqual(['取消', '确定'])
     await screenshot(page, 'dialog')
-    expect(await visible(page)).toBe(LIST)
+    expect(await active(page).getAttribute('data-page')).toBe(LIST)
 
     const reloaded = page.waitForResponse((response) => response.url().includes('listOrderFromByPage'))
     await dialog(page).getByRole('button', { name: '确定' }).tap()
@@ -121,6 +140,57 @@ describe('the order list', () => {
     await openTab(page, '全部')
     await screenshot(page, 'all')
   })
-})
 
-const visible = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.page-frame--active')?.dataset.page)
+  it('signs for an order the supplier shipped from its detail, and it leaves "待收货" for "已完成"', async () => {
+    const shipped = await placeFromCart()
+    supplier('ship', shipped.code)
+    const awaiting = await openTab(page, '待收货')
+    const shippedCard = awaiting.locator('.order-card', { hasText: shipped.code })
+    expect(await shippedCard.locator('.order-card__state').textContent()).toContain('待收货')
+    await shippedCard.getByRole('button', { name: '确认收货' }).waitFor()
+    await screenshot(page, 'awaiting-receipt')
+
+    await shippedCard.locator('.order-card__head').tap()
+    await waitForPage(page, DETAIL)
+    await active(page).getByText(shipped.code).waitFor()
+    await active(page).getByRole('button', { name: '确认签收' }).tap()
+    const question = page.locator('.van-dialog', { hasText: '确定要签收该笔订单' })
+    await question.getByRole('button', { name: '确定' }).tap()
+    await waitForPage(page, LIST)
+    await shownToast(page, '订单已签收')
+    await expect.poll(async () => (await newestOrder()).state).toBe(3)
+
+    const completed = await openTab(page, '已完成')
+    await completed.locator('.order-card', { hasText: shipped.code }).waitFor()
+    await openTab(page, '待收货')
+    expect(await active(page).locator('.order-card', { hasText: shipped.code }).count()).toBe(0)
+  })
+
+  it('shows the cards of every state on "全部", the count row under an order of three lines', async () => {
+    const open = await placeFromCart(products)
+    const shown = card(page, open.code)
+    expect(await shown.locator('.order-card__name').count()).toBe(3)
+    expect(await shown.locator('.order-card__count').textContent()).toBe('共 3 件商品')
+    expect(await shown.getByRole('button').allTextContents()).toEqual(['取消订单'])
+    const states = await active(page).getByRole('tabpanel', { name: '全部' }).locator('.order-card__state').allTextContents()
+    expect(states.map((text) => text.trim())).toEqual(expect.arrayContaining(['待发货', '已完成', '已取消']))
+    await screenshot(page, 'all-states')
+  })
+
+  it('finds an order by its number through the search bar, and opens its detail', async () => {
+    const { code } = await newestOrder()
+    const entry = active(page).locator('.order-list__search input')
+    expect(await entry.getAttribute('readonly')).not.toBeNull()
+    await entry.tap()
+    await waitForPage(page, 'pages/mine/order/search/order-search')
+    const field = active(page).locator('input[type=search]')
+    await field.fill(code)
+    await field.press('Enter')
+    const hit = active(page).locator('.order-card', { hasText: code })
+    await hit.waitFor()
+    expect(await active(page).locator('.order-card').count()).toBe(1)
+    await hit.locator('.order-card__head').tap()
+    await waitForPage(page, DETAIL)
+    await active(page).getByText(`订单号：${code}`).waitFor()
+  })
+})
