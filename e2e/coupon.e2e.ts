@@ -46,7 +46,7 @@ async function showsItsState(page: Page, tab: number) {
 async function swipe(cdp: CDPSession, direction: 'next' | 'previous') {
   const [from, to] = direction === 'next' ? [340, 50] : [50, 340]
   const y = 500
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
   await touch('touchStart', from)
   for (let step = 1; step <= 10; step++) await touch('touchMove', from + ((to - from) * step) / 10)
