@@ -159,21 +159,13 @@ describe('the order search', () => {
     expect(getCurrentPages().at(-1)!.options).toEqual({ id: '3' })
   })
 
-  // The page's stylesheet hides the cards' buttons (checked in a browser); were one tapped, nothing follows.
-  it.each([
-    [0, '取消订单'],
-    [2, '确认收货'],
-  ])('a card of state %s carries out nothing for "%s"', async (state, action) => {
+  it.each([0, 1, 2])('a card of state %s shows no action buttons: this page has no dialog to carry them out', async (state) => {
     total = 1
     searchAnswer = (request) => ({ ...pageOfHits(request), data: { result: [order(1, { state })], currentPage: 1, allPages: 1 } })
     await openSearch()
     await search('TV2026')
-    const before = calls.length
-    await tap(button(action, page()))
-    await settle()
-    expect(topRoute()).toBe(SEARCH)
-    expect(calls.length).toBe(before)
-    expect(document.querySelector('.van-dialog')).toBeNull()
+    expect(cards()).toHaveLength(1)
+    expect(page().querySelector('.order-card__actions')).toBeNull()
   })
 
   it('scrolling the hits takes the focus away from the field', async () => {
