@@ -1,0 +1,101 @@
+import type { BrandsByInitials, CategoryNode, PartsHotBrand } from '@tavrin/contract'
+import type { BrandGroup, FilterMenu, FilterOption, ResetCode } from '@/platform/components/filter-dropdown/types'
+
+type Id = number | string
+
+export const PAGE_SIZE = 10
+
+/** The parts of one vehicle, as the page asks for them; the vehicle's `carId` joins each load. */
+export interface CarPartsRequest {
+  searchKey: string
+  /** Parts brands joined by ","; empty for all. */
+  brandId: string
+  /** The deepest chosen parts category; empty for all. */
+  categoryId: Id
+  currentPage: number
+  pageSize: number
+}
+
+export const initialRequest = (): CarPartsRequest => ({ searchKey: '', brandId: '', categoryId: '', currentPage: 1, pageSize: PAGE_SIZE })
+
+/** The last confirmed choice of the drop-down: its value list and the brand picked by initials. */
+export interface CarPartsFilter {
+  value: unknown[]
+  index: unknown[]
+  /** '' when none. */
+  pickedBrand: Id
+}
+
+export const initialFilter = (): CarPartsFilter => ({ value: [], index: [], pickedBrand: '' })
+
+const chosen = (value: unknown) => value !== '' && value != null
+
+/**
+ * Copies the confirmed filter into the request. Entry 0 is the hot-brand choice, which wins
+ * over a brand picked by initials; entry 1 the parts category path, sent by its deepest level.
+ */
+export function applyFilter(request: CarPartsRequest, { value, pickedBrand }: CarPartsFilter): void {
+  const [brands, levels] = value as [unknown[]?, unknown[]?]
+  if (brands) request.brandId = brands.filter(chosen).join(',') || String(pickedBrand)
+  if (levels) {
+    const [level1, level2, level3] = levels
+    request.categoryId = (chosen(level3) ? level3 : chosen(level2) ? level2 : chosen(level1) ? level1 : '') as Id
+  }
+}
+
+/** Clears the menu a reset code names, in the filter and in the request. */
+export function resetFilter(filter: CarPartsFilter, request: CarPartsRequest, code: ResetCode | undefined): void {
+  if (code === 'resetRadio') {
+    filter.value[0] = []
+    filter.pickedBrand = ''
+    request.brandId = ''
+  } else if (code === 'partsRaset') {
+    // Before any confirm there is no category entry to clear.
+    if (filter.value.length > 1) filter.value[1] = ['', '', '']
+    request.categoryId = ''
+  }
+}
+
+/** The title bar: the vehicle's name, when the opener gave one, before "关联配件". */
+export const pageTitle = (name: string | undefined) => `${name ?? ''}关联配件`
+
+/** What the menus are drawn from; each part arrives with its own reply. */
+export interface MenuSources {
+  hotBrands: FilterOption[]
+  brandList: BrandGroup[]
+  categories: FilterOption[]
+}
+
+// Until the category tree arrives (and after a failed reply) its menu offers a placeholder.
+const PLACEHOLDER: FilterOption = { name: 'Tavrin1', value: '1' }
+
+export const initialSources = (): MenuSources => ({ hotBrands: [], brandList: [], categories: [PLACEHOLDER] })
+
+export const hotBrandOptions = (entries: PartsHotBrand[]): FilterOption[] =>
+  entries.map((entry) => ({ name: entry.partsBrandName, value: entry.partsBrandId }))
+
+export const brandGroups = (groups: BrandsByInitials['object']): BrandGroup[] => groups.map((group) => ({ letter: group.alphabet, data: group.datas }))
+
+const LEVELS = 3
+
+/** The tree as the drop-down's levels; below the third level nothing can be chosen. */
+export const categoryOptions = (nodes: CategoryNode[], level = 1): FilterOption[] =>
+  nodes.map((node) => ({
+    name: node.label,
+    value: node.id,
+    submenu: level < LEVELS ? categoryOptions(node.children ?? [], level + 1) : [],
+  }))
+
+/** An untitled first menu (no value entry), the parts brands, the parts categories. */
+export const carPartsMenus = ({ hotBrands, brandList, categories }: MenuSources): FilterMenu[] => [
+  { name: '', type: 'void' },
+  {
+    name: '品牌',
+    type: 'radio',
+    pageTitle: 'brand',
+    brandTitle: 'carparts',
+    submenu: [{ name: '热门品牌', value: '', submenu: hotBrands }],
+    brandList,
+  },
+  { name: '配件分类', type: 'hierarchy', pageTitle: 'parts', submenu: categories },
+]
