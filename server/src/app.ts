@@ -11,6 +11,7 @@ import { RequestLog } from './http/request-log'
 import { CONTRACT_KEYWORDS } from './http/schemas'
 import { addressRoutes } from './modules/address/routes'
 import { cartRoutes } from './modules/cart/routes'
+import { catalogRoutes } from './modules/catalog/routes'
 import { cmsRoutes } from './modules/cms/routes'
 import { couponRoutes } from './modules/coupon/routes'
 import { devRoutes } from './modules/dev/routes'
@@ -71,6 +72,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await app.register(cmsRoutes, context)
   await app.register(fileRoutes, context)
   await app.register(productRoutes, context)
+  await app.register(catalogRoutes, context)
   await app.register(labelRoutes, context)
   await app.register(storeRoutes, context)
   await app.register(cartRoutes, context)
