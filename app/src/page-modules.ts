@@ -13,6 +13,7 @@ export const pageModules = {
   'pages/tab/expert/expert': () => import('./pages/tab/expert/expert.vue'),
   'pages/tab/mall/mall': () => import('./pages/tab/mall/mall.vue'),
   'pages/tab/mine/mine': () => import('./pages/tab/mine/mine.vue'),
+  'pages/parts/list': () => import('./pages/parts/list.vue'),
   'pages/parts/detail/car-detail': () => import('./pages/parts/detail/car-detail.vue'),
   'pages/parts/car-parts-list': () => import('./pages/parts/car-parts-list.vue'),
   'pages/mine/coupon/list': () => import('./pages/mine/coupon/list.vue'),
