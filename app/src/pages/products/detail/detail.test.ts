@@ -45,6 +45,7 @@ beforeEach(() => {
   calls = fakeTransport((request) => {
     if (request.url.includes('getAppProductById')) return ok(detail)
     if (request.url.includes('addOrderCart')) return typeof addAnswer === 'function' ? addAnswer() : addAnswer
+    if (request.url.includes('/app/parts/')) return ok({ result: [] })
     return { code: 401 }
   })
 })
@@ -159,10 +160,20 @@ describe('the choice pop-up', () => {
     expect(popupShown()).toBe(true)
   })
 
+  it('opens the parts detail of the first parts choice from "参数详情"', async () => {
+    await open()
+    await tap(button(page(), '参数详情'))
+    await vi.waitFor(() => expect(page().dataset.page).toBe('pages/parts/detail/parts-detail'))
+    expect(calls.some((call) => call.url.endsWith('/app/parts/getPartsById?id=70'))).toBe(true)
+  })
+
   it('leaves "参数详情" without effect when the product has no parts', async () => {
     detail = product({ partsList: [] })
     await open()
     await tap(button(page(), '参数详情'))
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(page().dataset.page).toBe('pages/products/detail/detail')
+    expect(calls.filter((call) => call.url.includes('/app/parts/'))).toEqual([])
   })
 })
