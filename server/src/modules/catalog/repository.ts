@@ -118,60 +118,81 @@ const below = (table: 'car_category' | 'parts_category', parameter: string) => `
     SELECT @${parameter} UNION ALL SELECT k.id FROM ${table} k JOIN below ON k.parent_id = below.id
   ) SELECT id FROM below`
 
-/** Each filter of the parts as the ids of its parts, read from an index; several filters are the intersection of their ids. */
-const PART_ID_SETS = {
-  match: 'SELECT rowid AS id FROM part_search WHERE part_search MATCH @match',
-  shortMatch: 'SELECT rowid AS id FROM part_short_search WHERE part_short_search MATCH @shortMatch',
-  codes: `SELECT part_id AS id FROM part_oem WHERE code_key >= @code AND code_key < @codeEnd
-    UNION SELECT id FROM part WHERE product_no_key >= @code AND product_no_key < @codeEnd`,
-  brands: 'SELECT id FROM part WHERE brand_id IN (SELECT value FROM json_each(@brandIds))',
-  category: `SELECT id FROM part WHERE category_id IN (${below('parts_category', 'categoryId')})`,
-  // A part fits several vehicles of one category.
-  carCategory: `SELECT DISTINCT part_id AS id FROM car_part WHERE car_id IN (
-    SELECT id FROM car WHERE category_id IN (${below('car_category', 'carCategoryId')}))`,
+/** The values a parts filter's statements are bound to; only those of the filters given. */
+function filterParameters(filter: PartsFilter): Record<string, unknown> {
+  const parameters: Record<string, unknown> = {}
+  const { long, short } = searchQueries(filter.search.words)
+  if (long !== undefined) parameters.match = long
+  if (short !== undefined) parameters.shortMatch = short
+  if (filter.search.words.length > 0 && filter.search.code !== null) {
+    parameters.code = filter.search.code
+    parameters.codeEnd = filter.search.code + AFTER_EVERY_CHARACTER
+  }
+  if (filter.brandIds.length > 0) parameters.brandIds = JSON.stringify(filter.brandIds)
+  if (filter.categoryId !== null) parameters.categoryId = filter.categoryId
+  if (filter.carCategoryId !== null) parameters.carCategoryId = filter.carCategoryId
+  return parameters
+}
+
+/**
+ * The parts filter in two plans. Over the whole catalog each filter is the ids of its parts, read
+ * from an index, and several filters are the intersection of their ids. Over the few parts of one
+ * vehicle each part is checked instead, mostly an index look-up per filter: the ids of a large
+ * category would cost more to gather than the vehicle's parts to check.
+ */
+const PART_FILTERS = {
+  match: {
+    ids: 'SELECT rowid AS id FROM part_search WHERE part_search MATCH @match',
+    // Gathered once: the full-text index reads a word's whole list even to check one part.
+    check: 'p.id IN (SELECT rowid FROM part_search WHERE part_search MATCH @match)',
+  },
+  shortMatch: {
+    ids: 'SELECT rowid AS id FROM part_short_search WHERE part_short_search MATCH @shortMatch',
+    check: 'p.id IN (SELECT rowid FROM part_short_search WHERE part_short_search MATCH @shortMatch)',
+  },
+  code: {
+    ids: `SELECT part_id AS id FROM part_oem WHERE code_key >= @code AND code_key < @codeEnd
+      UNION SELECT id FROM part WHERE product_no_key >= @code AND product_no_key < @codeEnd`,
+    check: `(EXISTS (SELECT 1 FROM part_oem o WHERE o.part_id = p.id AND o.code_key >= @code AND o.code_key < @codeEnd)
+      OR (p.product_no_key >= @code AND p.product_no_key < @codeEnd))`,
+  },
+  brandIds: {
+    ids: 'SELECT id FROM part WHERE brand_id IN (SELECT value FROM json_each(@brandIds))',
+    check: 'p.brand_id IN (SELECT value FROM json_each(@brandIds))',
+  },
+  categoryId: {
+    ids: `SELECT id FROM part WHERE category_id IN (${below('parts_category', 'categoryId')})`,
+    check: `p.category_id IN (${below('parts_category', 'categoryId')})`,
+  },
+  // Kept with every category above each vehicle's own (see the migrations).
+  carCategoryId: {
+    ids: 'SELECT part_id AS id FROM part_car_category WHERE car_category_id = @carCategoryId',
+    check: 'EXISTS (SELECT 1 FROM part_car_category WHERE car_category_id = @carCategoryId AND part_id = p.id)',
+  },
+}
+type Plan = 'ids' | 'check'
+
+const combine: Record<Plan, { all: (parts: string[]) => string; either: (a: string, b: string) => string }> = {
+  ids: {
+    all: (sets) => sets.map((set) => `SELECT id FROM (${set})`).join(' INTERSECT '),
+    either: (a, b) => `SELECT id FROM (${a}) UNION SELECT id FROM (${b})`,
+  },
+  check: { all: (checks) => checks.join(' AND '), either: (a, b) => `((${a}) OR ${b})` },
+}
+
+/** The filter in the plan, or undefined when it lets every part through; `parameters` says which filters are given. */
+function partFilterSql(parameters: Record<string, unknown>, plan: Plan): string | undefined {
+  const given = (name: keyof typeof PART_FILTERS) => name in parameters
+  const { all, either } = combine[plan]
+  const parts: string[] = []
+  const words = (['match', 'shortMatch'] as const).filter(given).map((name) => PART_FILTERS[name][plan])
+  // A search finds the parts holding every word, and those whose drawing numbers start with the whole search.
+  if (words.length > 0) parts.push(given('code') ? either(all(words), PART_FILTERS.code[plan]) : all(words))
+  for (const name of ['brandIds', 'categoryId', 'carCategoryId'] as const) if (given(name)) parts.push(PART_FILTERS[name][plan])
+  return parts.length > 0 ? all(parts) : undefined
 }
 
 const ALL_PARTS = 'SELECT id FROM part'
-
-const intersection = (sets: string[]) => sets.map((set) => `SELECT id FROM (${set})`).join(' INTERSECT ')
-
-/** The ids of the parts passing the filter, and the values its statement is bound to; undefined for all parts. */
-function partIds(filter: PartsFilter): { sql?: string; parameters: Record<string, unknown> } {
-  const sets: string[] = []
-  const parameters: Record<string, unknown> = {}
-  const { words, code } = filter.search
-  if (words.length > 0) {
-    const { long, short } = searchQueries(words)
-    const text: string[] = []
-    if (long !== undefined) {
-      text.push(PART_ID_SETS.match)
-      parameters.match = long
-    }
-    if (short !== undefined) {
-      text.push(PART_ID_SETS.shortMatch)
-      parameters.shortMatch = short
-    }
-    if (code === null) sets.push(intersection(text))
-    else {
-      sets.push(`SELECT id FROM (${intersection(text)}) UNION ${PART_ID_SETS.codes}`)
-      parameters.code = code
-      parameters.codeEnd = code + AFTER_EVERY_CHARACTER
-    }
-  }
-  if (filter.brandIds.length > 0) {
-    sets.push(PART_ID_SETS.brands)
-    parameters.brandIds = JSON.stringify(filter.brandIds)
-  }
-  if (filter.categoryId !== null) {
-    sets.push(PART_ID_SETS.category)
-    parameters.categoryId = filter.categoryId
-  }
-  if (filter.carCategoryId !== null) {
-    sets.push(PART_ID_SETS.carCategory)
-    parameters.carCategoryId = filter.carCategoryId
-  }
-  return { sql: sets.length > 0 ? intersection(sets) : undefined, parameters }
-}
 
 const CAR_COLUMNS = `c.id, c.name, c.picture, b.name AS brandName, c.sub_brand AS sonBrandIdName, c.series, c.model,
   k.name AS nameAlias, c.engine_brand AS engineBrand, c.engine_model AS engineModel, c.gearbox_brand AS atBrand,
@@ -309,7 +330,8 @@ export function createCatalogRepository(db: Db) {
 
     /** The ids of the parts of a page and how many match in all, by id. */
     listPartIds(filter: PartsFilter, paging: Paging): { total: number; ids: number[] } {
-      const { sql = ALL_PARTS, parameters } = partIds(filter)
+      const parameters = filterParameters(filter)
+      const sql = partFilterSql(parameters, 'ids') ?? ALL_PARTS
       const total = listStatement(`SELECT COUNT(*) FROM (${sql})`).pluck().get(parameters) as number
       if (total <= offsetOf(paging)) return { total, ids: [] }
       const ids = listStatement(`SELECT id FROM (${sql}) ORDER BY id ${PAGE}`).pluck().all({ ...parameters, ...pageParameters(paging) })
@@ -318,7 +340,8 @@ export function createCatalogRepository(db: Db) {
 
     /** The relations of a vehicle, a part or both, whose parts pass the filter, by relation id. */
     listRelations(of: { carId: number | null; partsId: number | null }, filter: PartsFilter, paging: Paging): { total: number; rows: RelationRow[] } {
-      const { sql, parameters } = partIds(filter)
+      const parameters = filterParameters(filter)
+      const check = partFilterSql(parameters, 'check')
       const conditions: string[] = []
       if (of.carId !== null) {
         conditions.push('r.car_id = @carId')
@@ -328,11 +351,13 @@ export function createCatalogRepository(db: Db) {
         conditions.push('r.part_id = @partsId')
         parameters.partsId = of.partsId
       }
-      if (sql !== undefined) conditions.push(`r.part_id IN (${sql})`)
+      if (check !== undefined) conditions.push(check)
       const where = `WHERE ${conditions.join(' AND ')}`
-      const total = listStatement(`SELECT COUNT(*) FROM car_part r ${where}`).pluck().get(parameters) as number
+      // The part is read only to be checked.
+      const relations = check === undefined ? 'car_part r' : 'car_part r JOIN part p ON p.id = r.part_id'
+      const total = listStatement(`SELECT COUNT(*) FROM ${relations} ${where}`).pluck().get(parameters) as number
       if (total <= offsetOf(paging)) return { total, rows: [] }
-      const rows = listStatement(`SELECT r.id, r.part_id AS partsId, r.car_id AS carId FROM car_part r ${where} ORDER BY r.id ${PAGE}`)
+      const rows = listStatement(`SELECT r.id, r.part_id AS partsId, r.car_id AS carId FROM ${relations} ${where} ORDER BY r.id ${PAGE}`)
         .all({ ...parameters, ...pageParameters(paging) })
       return { total, rows: rows as RelationRow[] }
     },
