@@ -118,8 +118,8 @@ async function page(url: string, body: Record<string, unknown>) {
 }
 
 /** Text of the fixture's brand ids, which keeps a search to the fixture's records. */
-const fixtureCarBrands = () => `${fixture.brands.jia},${fixture.brands.yi}`
-const fixturePartsBrands = () => `${fixture.brands.one},${fixture.brands.two}`
+const fixtureCarBrands = (f = fixture) => `${f.brands.jia},${f.brands.yi}`
+const fixturePartsBrands = (f = fixture) => `${f.brands.one},${f.brands.two}`
 
 describe('vehicle list', () => {
   const cars = async (body: Record<string, unknown>) => idsOf(await page(CARS, { ...LOOKUP, pageSize: 100, ...body }))
@@ -135,9 +135,9 @@ describe('vehicle list', () => {
     ['every word must be found', () => ({ searchKey: '测试车  A_B' }), (f) => [f.cars.carB]],
     ['a word in the brand', () => ({ searchKey: '乙车' }), (f) => [f.cars.carB]],
     ['a word in the unique code', () => ({ searchKey: 'test-c' }), (f) => [f.cars.carC]],
-    ['"%" is a character, not a wildcard', (f) => ({ searchKey: '%', brandId: fixtureCarBrands() }), (f) => [f.cars.carA]],
-    ['"_" is a character, not a wildcard', (f) => ({ searchKey: 'A_B', brandId: fixtureCarBrands() }), (f) => [f.cars.carB]],
-    ['"\\" is a character', (f) => ({ searchKey: '\\', brandId: fixtureCarBrands() }), () => []],
+    ['"%" is a character, not a wildcard', (f) => ({ searchKey: '%', brandId: fixtureCarBrands(f) }), (f) => [f.cars.carA]],
+    ['"_" is a character, not a wildcard', (f) => ({ searchKey: 'A_B', brandId: fixtureCarBrands(f) }), (f) => [f.cars.carB]],
+    ['"\\" is a character', (f) => ({ searchKey: '\\', brandId: fixtureCarBrands(f) }), () => []],
     ['a word found nowhere', () => ({ searchKey: '无此车' }), () => []],
     ['an unknown brand', () => ({ brandId: '987654' }), () => []],
   ])('filters by %s', async (_name, body, expected) => {
@@ -167,7 +167,7 @@ describe('parts list', () => {
 
   it.each<[string, (f: Fixture) => Record<string, unknown>, (f: Fixture) => number[]]>([
     ['one brand', (f) => ({ brandId: String(f.brands.two) }), (f) => [f.parts.hose]],
-    ['a comma list of brands', (f) => ({ brandId: fixturePartsBrands() }), (f) => [f.parts.pump, f.parts.hose, f.parts.tieRod]],
+    ['a comma list of brands', (f) => ({ brandId: fixturePartsBrands(f) }), (f) => [f.parts.pump, f.parts.hose, f.parts.tieRod]],
     ['a level-1 parts category: every part below it', (f) => ({ categoryId: f.partsCategories.partsTop }), (f) => [f.parts.pump, f.parts.hose]],
     ['a level-3 parts category', (f) => ({ categoryId: f.partsCategories.partsLeaf }), (f) => [f.parts.pump]],
     ['a level-1 vehicle category: the parts of every vehicle below it', (f) => ({ carCategoryId: f.carCategories.carTop }), (f) => [f.parts.pump, f.parts.hose, f.parts.tieRod]],
@@ -175,12 +175,12 @@ describe('parts list', () => {
     ['another vehicle category', (f) => ({ carCategoryId: f.carCategories.carOther }), (f) => [f.parts.tieRod]],
     ['parts and vehicle category together', (f) => ({ categoryId: f.partsCategories.partsTop, carCategoryId: f.carCategories.carOther }), () => []],
     ['a word of the name', () => ({ searchKey: '测试泵' }), (f) => [f.parts.pump]],
-    ['a one-character word', (f) => ({ searchKey: '管', brandId: fixturePartsBrands() }), (f) => [f.parts.hose]],
+    ['a one-character word', (f) => ({ searchKey: '管', brandId: fixturePartsBrands(f) }), (f) => [f.parts.hose]],
     ['a word of the brand', () => ({ searchKey: '件牌二' }), (f) => [f.parts.hose]],
     ['every word must be found', () => ({ searchKey: '测试 AxB' }), (f) => [f.parts.tieRod]],
-    ['"%" is a character', (f) => ({ searchKey: '%', brandId: fixturePartsBrands() }), (f) => [f.parts.pump]],
-    ['"50%" is a character sequence', (f) => ({ searchKey: '50%', brandId: fixturePartsBrands() }), (f) => [f.parts.pump]],
-    ['"_" is a character', (f) => ({ searchKey: '_', brandId: fixturePartsBrands() }), (f) => [f.parts.hose]],
+    ['"%" is a character', (f) => ({ searchKey: '%', brandId: fixturePartsBrands(f) }), (f) => [f.parts.pump]],
+    ['"50%" is a character sequence', (f) => ({ searchKey: '50%', brandId: fixturePartsBrands(f) }), (f) => [f.parts.pump]],
+    ['"_" is a character', (f) => ({ searchKey: '_', brandId: fixturePartsBrands(f) }), (f) => [f.parts.hose]],
     ['quotes and full-text syntax are words', () => ({ searchKey: '"测试" OR NEAR(*)' }), () => []],
     ['search, brand and category together', (f) => ({ searchKey: '测试', brandId: String(f.brands.one), categoryId: f.partsCategories.partsTop }), (f) => [f.parts.pump]],
   ])('filters by %s', async (_name, body, expected) => {
