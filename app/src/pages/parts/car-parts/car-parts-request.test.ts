@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { ResetCode } from '@/platform/components/filter-dropdown/types'
+import { initialFilter } from '../lookup/lookup-request'
 import {
   applyFilter,
-  brandGroups,
   carPartsMenus,
-  categoryOptions,
   hotBrandOptions,
-  initialFilter,
   initialRequest,
   initialSources,
   pageTitle,
@@ -80,20 +78,8 @@ describe('the filter menus', () => {
     ])
   })
 
-  it('take the hot brands, the brands by initials and the category tree from their replies', () => {
+  it('take the hot brands from their reply', () => {
     expect(hotBrandOptions([{ partsBrandId: 7, partsBrandName: '博世' }])).toEqual([{ name: '博世', value: 7 }])
-    expect(brandGroups([{ alphabet: 'B', datas: [{ id: 7, name: '博世' }] }])).toEqual([{ letter: 'B', data: [{ id: 7, name: '博世' }] }])
-  })
-
-  it('give the category tree three levels, a node without children an empty list', () => {
-    const tree = [
-      { id: 1, label: '发动机', children: [{ id: 12, label: '滤清器', children: [{ id: 123, label: '机滤', children: [{ id: 1234, label: '第四级' }] }] }] },
-      { id: 2, label: '底盘' },
-    ]
-    expect(categoryOptions(tree)).toEqual([
-      { name: '发动机', value: 1, submenu: [{ name: '滤清器', value: 12, submenu: [{ name: '机滤', value: 123, submenu: [] }] }] },
-      { name: '底盘', value: 2, submenu: [] },
-    ])
   })
 })
 

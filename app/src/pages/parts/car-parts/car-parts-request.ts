@@ -1,5 +1,6 @@
-import type { BrandsByInitials, CategoryNode, PartsHotBrand } from '@tavrin/contract'
+import type { PartsHotBrand } from '@/api/catalog'
 import type { BrandGroup, FilterMenu, FilterOption, ResetCode } from '@/platform/components/filter-dropdown/types'
+import { deepestLevel, type LookupFilter } from '../lookup/lookup-request'
 
 type Id = number | string
 
@@ -18,15 +19,8 @@ export interface CarPartsRequest {
 
 export const initialRequest = (): CarPartsRequest => ({ searchKey: '', brandId: '', categoryId: '', currentPage: 1, pageSize: PAGE_SIZE })
 
-/** The last confirmed choice of the drop-down: its value list and the brand picked by initials. */
-export interface CarPartsFilter {
-  value: unknown[]
-  index: unknown[]
-  /** '' when none. */
-  pickedBrand: Id
-}
-
-export const initialFilter = (): CarPartsFilter => ({ value: [], index: [], pickedBrand: '' })
+/** The last confirmed choice of the drop-down, kept as the lookup page's parts tab keeps it. */
+export type CarPartsFilter = LookupFilter
 
 const chosen = (value: unknown) => value !== '' && value != null
 
@@ -37,10 +31,7 @@ const chosen = (value: unknown) => value !== '' && value != null
 export function applyFilter(request: CarPartsRequest, { value, pickedBrand }: CarPartsFilter): void {
   const [brands, levels] = value as [unknown[]?, unknown[]?]
   if (brands) request.brandId = brands.filter(chosen).join(',') || String(pickedBrand)
-  if (levels) {
-    const [level1, level2, level3] = levels
-    request.categoryId = (chosen(level3) ? level3 : chosen(level2) ? level2 : chosen(level1) ? level1 : '') as Id
-  }
+  if (levels) request.categoryId = deepestLevel(levels)
 }
 
 /** Clears the menu a reset code names, in the filter and in the request. */
@@ -73,18 +64,6 @@ export const initialSources = (): MenuSources => ({ hotBrands: [], brandList: []
 
 export const hotBrandOptions = (entries: PartsHotBrand[]): FilterOption[] =>
   entries.map((entry) => ({ name: entry.partsBrandName, value: entry.partsBrandId }))
-
-export const brandGroups = (groups: BrandsByInitials['object']): BrandGroup[] => groups.map((group) => ({ letter: group.alphabet, data: group.datas }))
-
-const LEVELS = 3
-
-/** The tree as the drop-down's levels; below the third level nothing can be chosen. */
-export const categoryOptions = (nodes: CategoryNode[], level = 1): FilterOption[] =>
-  nodes.map((node) => ({
-    name: node.label,
-    value: node.id,
-    submenu: level < LEVELS ? categoryOptions(node.children ?? [], level + 1) : [],
-  }))
 
 /** An untitled first menu (no value entry), the parts brands, the parts categories. */
 export const carPartsMenus = ({ hotBrands, brandList, categories }: MenuSources): FilterMenu[] => [
