@@ -4,6 +4,7 @@ import { fakeTransport, ok } from '@/test/fake-transport'
 import { mountApp, topPage } from '@/test/app'
 import type { HttpRequest } from '@/platform/http'
 import * as stack from '@/platform/navigation/stack'
+import * as feedback from '@/platform/ui/feedback'
 import type { RelationListRequest } from '@/api/catalog'
 import FilterDropdown from '@/platform/components/filter-dropdown/FilterDropdown.vue'
 import { fakeIntersection } from '@/platform/components/paged-list/fake-intersection'
@@ -96,6 +97,29 @@ describe('the vehicle parts list', () => {
     expect(listRequests().map((request) => request.currentPage)).toEqual(pages)
     expect(cards()).toBe(rows)
     expect(shown()).toContain('-- 已经到底了 --')
+  })
+
+  it('sends no request for a page already asked for', async () => {
+    await openList()
+    observers.reachBottom(topPage()!)
+    observers.reachBottom(topPage()!)
+    await wait(1000)
+    expect(listRequests().map((request) => request.currentPage)).toEqual([1, 2])
+  })
+
+  it.each([
+    ['a search', () => search('机滤'), false],
+    ['a confirm', () => filter('confirm', { value: [[7], ['', '', '']], index: [], brandId: '' }), true],
+    ['a reset', () => filter('reset', 'resetRadio'), true],
+  ])('shows the loading indicator during %s, masked: %s', async (_, act, mask) => {
+    await openList()
+    const showLoading = vi.spyOn(feedback, 'showLoading')
+    const hideLoading = vi.spyOn(feedback, 'hideLoading')
+    await act()
+    expect(showLoading.mock.calls).toEqual([[{ title: '加载中', mask }]])
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    showLoading.mockRestore()
+    hideLoading.mockRestore()
   })
 
   it('shows the empty view for a vehicle without fitting parts, and no end text', async () => {
