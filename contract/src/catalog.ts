@@ -97,10 +97,11 @@ export const PartsParameter = Type.Object({
 export const CarHotBrand = Type.Object({ carBrandId: Type.Integer(), carBrandName: Type.String() })
 export const PartsHotBrand = Type.Object({ partsBrandId: Type.Integer(), partsBrandName: Type.String() })
 
-/** Brands grouped by the initial of their name, groups and brands in display order. */
-export const BrandsByInitials = Type.Object({
-  object: Type.Array(Type.Object({ alphabet: Type.String(), datas: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) })),
-})
+/** The brands under one initial, in display order. */
+export const BrandInitialGroup = Type.Object({ alphabet: Type.String(), datas: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) })
+
+/** Brands grouped by the initial of their name, groups in display order. */
+export const BrandsByInitials = Type.Object({ object: Type.Array(BrandInitialGroup) })
 
 /** Relations and OE numbers are asked for all at once (10000 a page). */
 export const CATALOG_FULL_PAGE_SIZE_MAX = 10_000
@@ -183,6 +184,7 @@ export type PartsOem = Wire<typeof PartsOem>
 export type PartsParameter = Wire<typeof PartsParameter>
 export type CarHotBrand = Wire<typeof CarHotBrand>
 export type PartsHotBrand = Wire<typeof PartsHotBrand>
+export type BrandInitialGroup = Wire<typeof BrandInitialGroup>
 export type BrandsByInitials = Wire<typeof BrandsByInitials>
 export type CarListRequest = Wire<typeof CarListBody>
 export type PartsListRequest = Wire<typeof PartsListBody>

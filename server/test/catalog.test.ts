@@ -1,5 +1,5 @@
 import { CATALOG_FULL_PAGE_SIZE_MAX } from '@tavrin/contract'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Db } from '../src/db/connection'
 import { get, post, startServer, userToken, type TestServer } from './helpers'
 
@@ -487,6 +487,37 @@ describe('refusals', () => {
   it('answers 401 without a token', async () => {
     const reply = await post(server.app, `/api/app${CARS}`, { body: LOOKUP })
     expect(reply.statusCode).toBe(401)
+  })
+})
+
+describe('heavy lists', () => {
+  // A demo part, on a server of the case's own.
+  it.each<[string, Record<string, unknown>]>([
+    [RELATIONS, { partsId: 1, pageSize: CATALOG_FULL_PAGE_SIZE_MAX }],
+    [OEM, { partsId: 1, pageSize: CATALOG_FULL_PAGE_SIZE_MAX }],
+    [PARTS, { ...LOOKUP, searchKey: '滤' }],
+  ])('%s is paced per token: past its turns a request is refused', async (url, body) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const own = await startServer({ HEAVY_LISTS_PER_SECOND: '1' })
+    try {
+      const ownToken = userToken(own, 1, 1)
+      const call = () => post(own.app, `/api/app${url}`, { token: ownToken, body })
+      // A turn a second: the first answers, the second waits a second for its turn, the third would wait two.
+      const statuses: (number | undefined)[] = [undefined, undefined, undefined]
+      ;[call(), call(), call()].forEach((reply, index) => void reply.then((answer) => (statuses[index] = answer.statusCode)))
+      const settle = async () => {
+        for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve))
+      }
+      await settle()
+      expect(statuses).toEqual([200, undefined, 429])
+      own.clock.advance(1000)
+      await vi.advanceTimersByTimeAsync(1000)
+      await settle()
+      expect(statuses).toEqual([200, 200, 429])
+    } finally {
+      vi.useRealTimers()
+      await own.app.close()
+    }
   })
 })
 
