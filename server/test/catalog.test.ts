@@ -458,6 +458,16 @@ describe('refusals', () => {
     expect(reply.json()).toMatchObject({ code: 400, message: expect.stringMatching(CHINESE) })
   })
 
+  it.each(['"', '""', '*', 'a*', '^滤', 'name:滤', '(滤', 'NEAR(a b)', 'AND', '-', '--', '\\', '\u200d', '滤\u0301', '😀', '😀😀😀', '\u3000滤', '%_%', "' OR 1=1 --"])(
+    'answers the search %j without failing, in every list',
+    async (searchKey) => {
+      for (const [url, body] of [[CARS, LOOKUP], [PARTS, LOOKUP], [RELATIONS, { carId: fixture.cars.carA }]] as const) {
+        const reply = await send(url, { ...body, searchKey })
+        expect(reply.statusCode, `${url} ${reply.body}`).toBe(200)
+      }
+    },
+  )
+
   it('takes exactly 100 brand ids', async () => {
     const hundred = Array.from({ length: 100 }, (_, index) => index + 1).join(',')
     expect((await send(PARTS, { ...LOOKUP, brandId: hundred })).statusCode).toBe(200)
