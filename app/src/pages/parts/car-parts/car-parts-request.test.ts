@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { ResetCode } from '@/platform/components/filter-dropdown/types'
-import { initialFilter } from '../lookup/lookup-request'
+import { applyFilter, initialFilter, resetFilter } from '../lookup/lookup-request'
 import {
-  applyFilter,
   carPartsMenus,
   hotBrandOptions,
   initialRequest,
   initialSources,
   pageTitle,
-  resetFilter,
   type CarPartsFilter,
 } from './car-parts-request'
 

@@ -1,6 +1,6 @@
 import type { PartsHotBrand } from '@/api/catalog'
-import type { BrandGroup, FilterMenu, FilterOption, ResetCode } from '@/platform/components/filter-dropdown/types'
-import { deepestLevel, type LookupFilter } from '../lookup/lookup-request'
+import type { BrandGroup, FilterMenu, FilterOption } from '@/platform/components/filter-dropdown/types'
+import type { LookupFilter } from '../lookup/lookup-request'
 
 type Id = number | string
 
@@ -21,31 +21,6 @@ export const initialRequest = (): CarPartsRequest => ({ searchKey: '', brandId: 
 
 /** The last confirmed choice of the drop-down, kept as the lookup page's parts tab keeps it. */
 export type CarPartsFilter = LookupFilter
-
-const chosen = (value: unknown) => value !== '' && value != null
-
-/**
- * Copies the confirmed filter into the request. Entry 0 is the hot-brand choice, which wins
- * over a brand picked by initials; entry 1 the parts category path, sent by its deepest level.
- */
-export function applyFilter(request: CarPartsRequest, { value, pickedBrand }: CarPartsFilter): void {
-  const [brands, levels] = value as [unknown[]?, unknown[]?]
-  if (brands) request.brandId = brands.filter(chosen).join(',') || String(pickedBrand)
-  if (levels) request.categoryId = deepestLevel(levels)
-}
-
-/** Clears the menu a reset code names, in the filter and in the request. */
-export function resetFilter(filter: CarPartsFilter, request: CarPartsRequest, code: ResetCode | undefined): void {
-  if (code === 'resetRadio') {
-    filter.value[0] = []
-    filter.pickedBrand = ''
-    request.brandId = ''
-  } else if (code === 'partsRaset') {
-    // Before any confirm there is no category entry to clear.
-    if (filter.value.length > 1) filter.value[1] = ['', '', '']
-    request.categoryId = ''
-  }
-}
 
 /** The title bar: the vehicle's name, when the opener gave one, before "关联配件". */
 export const pageTitle = (name: string | undefined) => `${name ?? ''}关联配件`

@@ -19,7 +19,7 @@ import {
 const filterOf = (value: unknown[], pickedBrand: number | string = ''): LookupFilter => ({ ...initialFilter(), value, pickedBrand })
 const sent = (tab: TabStatus, filter: LookupFilter) => {
   const request = initialRequest()
-  applyFilter(request, tab, filter)
+  applyFilter(request, filter, { carCategory: tab === PARTS })
   const { brandId, categoryId, carCategoryId } = request
   return { brandId, categoryId, carCategoryId }
 }
@@ -86,7 +86,7 @@ describe('a tab made current', () => {
     clearForTab(request, filter)
     expect(request).toEqual({ ...initialRequest(), searchKey: '机滤' })
     expect(filter).toEqual(filterOf([[''], [5, '', '']], ''))
-    applyFilter(request, PARTS, filter)
+    applyFilter(request, filter, { carCategory: true })
     expect(request).toMatchObject({ brandId: '', categoryId: 5 })
   })
 })

@@ -75,16 +75,23 @@ const chosen = (value: unknown) => value !== '' && value != null
 /** A category path sent by its deepest chosen level, '' when none is chosen. */
 export const deepestLevel = (levels: unknown[]): Id => ([levels[2], levels[1], levels[0]].find(chosen) as Id | undefined) ?? ''
 
+/** The request fields a catalog drop-down fills: the lookup tabs' and the vehicle parts list's. */
+export interface FilteredRequest {
+  brandId: string
+  categoryId: Id
+  carCategoryId?: Id
+}
+
 /**
  * Copies the confirmed filter into the request, entry by entry of the value list: the hot brand
- * (which wins over a brand picked by initials), the tab's category, and on the parts tab the
- * vehicle category. Fields whose entry is missing stay as they are.
+ * (which wins over a brand picked by initials), the category, and with `carCategory` (the parts
+ * tab) the vehicle category. Fields whose entry is missing stay as they are.
  */
-export function applyFilter(request: LookupRequest, tab: TabStatus, { value, pickedBrand }: LookupFilter): void {
-  const [brands, category, carCategory] = value as [unknown[]?, unknown[]?, unknown[]?]
+export function applyFilter(request: FilteredRequest, { value, pickedBrand }: LookupFilter, { carCategory = false } = {}): void {
+  const [brands, category, vehicleCategory] = value as [unknown[]?, unknown[]?, unknown[]?]
   if (brands) request.brandId = brands.filter(chosen).join(',') || String(pickedBrand)
   if (category) request.categoryId = deepestLevel(category)
-  if (tab === PARTS && carCategory) request.carCategoryId = deepestLevel(carCategory)
+  if (carCategory && vehicleCategory) request.carCategoryId = deepestLevel(vehicleCategory)
 }
 
 /** The value-list entry and the request field each category reset code clears. */
@@ -95,7 +102,8 @@ const CATEGORY_RESETS: Record<Exclude<ResetCode, 'resetRadio'>, [entry: number, 
 }
 
 /** Clears the menu a reset code names, in the filter and in the request. */
-export function resetFilter(filter: LookupFilter, request: LookupRequest, code: ResetCode): void {
+export function resetFilter(filter: LookupFilter, request: FilteredRequest, code: ResetCode | undefined): void {
+  if (code === undefined) return
   if (code === 'resetRadio') {
     filter.value[0] = []
     filter.pickedBrand = ''
