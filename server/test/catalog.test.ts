@@ -1,6 +1,9 @@
 import { CATALOG_FULL_PAGE_SIZE_MAX } from '@tavrin/contract'
+import { readdirSync, readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Db } from '../src/db/connection'
+import { open, type Db } from '../src/db/connection'
+import { migrate } from '../src/db/migrate'
+import { seed } from '../src/db/seed'
 import { get, post, startServer, userToken, type TestServer } from './helpers'
 
 /**
@@ -562,5 +565,29 @@ describe('the vehicle categories of parts, kept in step', () => {
         SELECT COUNT(*) FROM car_part r JOIN car ON car.id = r.car_id JOIN car_category_chain chain ON chain.category_id = car.category_id
         WHERE r.part_id = k.part_id AND chain.ancestor_id = k.car_category_id)`).pluck().get()).toBe(0)
     expect(() => run('UPDATE car_category SET parent_id = ? WHERE id = ?', f.carCategories.carOther, f.carCategories.carMiddle)).toThrow()
+  })
+})
+
+describe('a catalog from before its search indexes', () => {
+  it('is indexed when the database is upgraded, as a new one is', () => {
+    const migrations = new URL('../src/db/migrations/', import.meta.url)
+    const older = open(':memory:')
+    older.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
+    for (const name of readdirSync(migrations).filter((file) => /^00[1-6]_.*\.sql$/.test(file)).sort()) {
+      older.exec(readFileSync(new URL(name, migrations), 'utf8'))
+      older.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(Number(name.slice(0, 3)), name)
+    }
+    seed(older, 0)
+    migrate(older)
+    const fresh = open(':memory:')
+    migrate(fresh)
+    seed(fresh, 0)
+    const sameIn = (sql: string) => expect(older.prepare(sql).raw().all()).toEqual(fresh.prepare(sql).raw().all())
+    sameIn('SELECT * FROM part_car_category ORDER BY car_category_id, part_id')
+    sameIn('SELECT part_id, sort, code_key FROM part_oem ORDER BY part_id, sort')
+    sameIn('SELECT id, product_no_key FROM part ORDER BY id')
+    sameIn(`SELECT rowid FROM part_search WHERE part_search MATCH '"滤清器"' ORDER BY rowid`)
+    sameIn(`SELECT rowid FROM part_short_search WHERE part_short_search MATCH '"滤"' ORDER BY rowid`)
+    expect(older.prepare('SELECT COUNT(*) FROM part_short_search').pluck().get()).toBe(older.prepare('SELECT COUNT(*) FROM part').pluck().get())
   })
 })
