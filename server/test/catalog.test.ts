@@ -420,6 +420,8 @@ describe('brands and category trees', () => {
     const node = tree.find((entry) => entry.label === top)
     expect(node).toEqual({ id: expect.any(Number), label: top, children: [{ id: expect.any(Number), label: middle, children: [{ id: expect.any(Number), label: leaf }] }] })
     expect(tree.find((entry) => entry.label === other)).toEqual({ id: expect.any(Number), label: other })
+    // The query text of an empty parameter set, as the app may append it.
+    expect((await read(`${url}?`)).json().data).toEqual(tree)
   })
 })
 
