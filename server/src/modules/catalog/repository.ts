@@ -1,6 +1,8 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db/connection'
 import { offsetOf, type Paging } from '../../http/schemas'
+import { searchQueries } from '../../db/full-text'
+import type { CategoryRow } from '../category-tree'
 
 /** What the search box holds, as the lists match it. */
 export interface CatalogSearch {
@@ -73,11 +75,6 @@ export interface BrandRow {
   initial: string
 }
 
-export interface CategoryRow {
-  id: number
-  parentId: number | null
-  name: string
-}
 
 /** Drawing numbers compare without spaces, dashes, dots and slashes, ASCII letters in upper case (as the index keys are made). */
 export function codeKey(text: string): string {
@@ -87,25 +84,6 @@ export function codeKey(text: string): string {
 /** Above every character a code holds: the keys starting with `key` sort from `key` up to `key` and this. */
 const AFTER_EVERY_CHARACTER = String.fromCodePoint(0x10ffff)
 
-/** Trigrams index the search texts; a shorter word is a term of the short-word index (see the migrations). */
-const TRIGRAM_LENGTH = 3
-
-/** A word as an FTS5 string: quoted, so that nothing in it is read as query syntax. */
-function ftsString(text: string): string {
-  return `"${text.replaceAll('"', '""')}"`
-}
-
-function allOf(words: string[]): string | undefined {
-  return words.length > 0 ? words.map(ftsString).join(' AND ') : undefined
-}
-
-/** The words for each index; a word found inside another is left out, as every record holding the other holds it. */
-function searchQueries(words: string[]): { long?: string; short?: string } {
-  const distinct = [...new Set(words)]
-  const needed = distinct.filter((word) => !distinct.some((other) => other !== word && other.includes(word)))
-  const isLong = (word: string) => [...word].length >= TRIGRAM_LENGTH
-  return { long: allOf(needed.filter(isLong)), short: allOf(needed.filter((word) => !isLong(word))) }
-}
 
 /** A word for LIKE: its own "%", "_" and "\" stand for themselves. */
 function likeAnywhere(word: string): string {

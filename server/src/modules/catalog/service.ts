@@ -20,7 +20,8 @@ import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { pageOf, pagingOf, type CurrentPaging } from '../../http/schemas'
 import { publicAddress } from '../file/links'
-import { codeKey, createCatalogRepository, PARAMETER_FIELDS, type CarRow, type CatalogSearch, type CategoryRow, type ParameterField, type PartRow, type PartsFilter } from './repository'
+import { codeKey, createCatalogRepository, PARAMETER_FIELDS, type CarRow, type CatalogSearch, type ParameterField, type PartRow, type PartsFilter } from './repository'
+import { categoryTree } from '../category-tree'
 
 type CarListRequest = Decoded<typeof CarListBody>
 type PartsListRequest = Decoded<typeof PartsListBody>
@@ -49,18 +50,6 @@ function brandIdsOf(brandId: string): number[] {
 
 const orNull = (id: number | '') => (id === '' ? null : id)
 
-function categoryTree(rows: CategoryRow[]): CategoryNode[] {
-  const nodes = new Map<number, CategoryNode>(rows.map((row) => [row.id, { id: row.id, label: row.name }]))
-  const roots: CategoryNode[] = []
-  // Rows come level by level, so every parent is in place before its children.
-  for (const row of rows) {
-    const node = nodes.get(row.id)!
-    const parent = row.parentId === null ? undefined : nodes.get(row.parentId)
-    if (!parent) roots.push(node)
-    else (parent.children ??= []).push(node)
-  }
-  return roots
-}
 
 function byInitials(rows: { id: number; name: string; initial: string }[]): BrandsByInitials {
   const groups: BrandsByInitials['object'] = []

@@ -3,6 +3,8 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db/connection'
 import { offsetOf, type Paging } from '../../http/schemas'
 import type { ProductListRow, ProductSummaryRow } from './records'
+import { searchQueries } from '../../db/full-text'
+import type { CategoryRow } from '../category-tree'
 
 export type ProductOrder = 'id' | 'priceAsc' | 'priceDesc'
 
@@ -32,35 +34,7 @@ export interface PartsChoiceRow {
   shrinkImage: string
 }
 
-export interface CategoryRow {
-  id: number
-  parentId: number | null
-  name: string
-}
 
-/** Trigrams index the search texts; a shorter word is a term of the short-word index (see the migrations). */
-const TRIGRAM_LENGTH = 3
-
-/** A word as an FTS5 string: quoted, so that nothing in it is read as query syntax. */
-function ftsString(text: string): string {
-  return `"${text.replaceAll('"', '""')}"`
-}
-
-/** Every word must be found: an FTS5 query, or undefined for none. */
-function allOf(words: string[]): string | undefined {
-  return words.length > 0 ? words.map(ftsString).join(' AND ') : undefined
-}
-
-/**
- * The words for each index. A word found inside another is left out: every product holding the
- * other holds it too.
- */
-function searchQueries(words: string[]): { long?: string; short?: string } {
-  const distinct = [...new Set(words)]
-  const needed = distinct.filter((word) => !distinct.some((other) => other !== word && other.includes(word)))
-  const isLong = (word: string) => [...word].length >= TRIGRAM_LENGTH
-  return { long: allOf(needed.filter(isLong)), short: allOf(needed.filter((word) => !isLong(word))) }
-}
 
 const ORDER_BY: Record<ProductOrder, string> = {
   id: 'p.id',

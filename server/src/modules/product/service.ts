@@ -4,7 +4,8 @@ import { ApiError } from '../../http/envelope'
 import { pageOf, pagingOf } from '../../http/schemas'
 import { publicAddress } from '../file/links'
 import { productListRecord, productSummary, yuanOf } from './records'
-import { createProductRepository, type CategoryRow, type ProductOrder } from './repository'
+import { createProductRepository, type ProductOrder } from './repository'
+import { categoryTree } from '../category-tree'
 
 /** The list request as the handler gets it, defaults filled in. */
 type ProductListRequest = Decoded<typeof ProductListBody>
@@ -14,18 +15,6 @@ function orderOf({ sortBy, sortOrder }: ProductListRequest): ProductOrder {
   return sortOrder === 'desc' ? 'priceDesc' : 'priceAsc'
 }
 
-function categoryTree(rows: CategoryRow[]): CategoryNode[] {
-  const nodes = new Map<number, CategoryNode>(rows.map((row) => [row.id, { id: row.id, label: row.name }]))
-  const roots: CategoryNode[] = []
-  // Rows come level by level, so every parent is in place before its children.
-  for (const row of rows) {
-    const node = nodes.get(row.id)!
-    const parent = row.parentId === null ? undefined : nodes.get(row.parentId)
-    if (!parent) roots.push(node)
-    else (parent.children ??= []).push(node)
-  }
-  return roots
-}
 
 /** The branches leading to a node whose label holds `name`; a matching node keeps everything below it. */
 function branchesNamed(nodes: CategoryNode[], name: string): CategoryNode[] {
