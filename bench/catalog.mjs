@@ -1,14 +1,15 @@
 // The parts catalog at scale: the lookup lists, the parts of a vehicle, the vehicles of a part and a
 // part's OE numbers through the whole app (app.inject: routing, auth, validation, serialisation)
 // against the same repository statements called directly on the database (the floor), over the demo
-// data topped up to 100,000 parts, 10,000 vehicles and 1,000,000 relations.
+// data topped up to 100,000 parts, 10,000 vehicles and 1,000,000 relations, and one part that fits
+// every vehicle and one vehicle that 10,000 parts fit.
 //
 //   node bench/catalog.mjs                              # from the workspace root, 200 runs per case
 //   BENCH_CATALOG_RUNS=1000 node bench/catalog.mjs      # steadier p99
 //   BENCH_CATALOG_SCALE=small node bench/catalog.mjs    # a tenth of each, for a quick run
 //
 // The database is built once per scale and kept in bench/.out/catalog-db/, named by the scale and a
-// digest of the migrations and the seed code, so a change to either builds it anew. Prints a table and
+// digest of the migrations, the seed code and the added relations, so a change to any builds it anew. Prints a table and
 // writes every figure to bench/.out/catalog.json. Times depend on the machine: compare runs from the
 // same machine only. Nothing here passes or fails; it only reports against the goal.
 import { createHash } from 'node:crypto'
@@ -47,14 +48,28 @@ function scaleFromEnvironment() {
   return { name: setting, ...SCALES[setting] }
 }
 
-/** A digest of what the database is made from: the migrations and the seed code. */
+/** A digest of what the database is made from: the migrations, the seed code and the wide relations. */
 async function sourceDigest() {
   const hash = createHash('sha256')
   for (const dir of ['db/migrations', 'db/seed']) {
     for (const name of (await readdir(join(serverDir, dir))).sort()) hash.update(name).update(await readFile(join(serverDir, dir, name)))
   }
-  hash.update(await readFile(join(serverDir, 'db/seed.ts')))
+  hash.update(await readFile(join(serverDir, 'db/seed.ts'))).update(addWideRelations.toString())
   return hash.digest('hex').slice(0, 12)
+}
+
+/**
+ * The fixture spreads the relations evenly: about 100 parts a vehicle and 10 vehicles a part. On
+ * top of them, the last part fits every vehicle and the last vehicle a tenth of the parts, as a
+ * common filter and a popular vehicle do: the longest lists the app asks for (the vehicles of a part
+ * come in one page of up to 10,000).
+ */
+function addWideRelations(db, scale) {
+  const last = (table) => db.prepare(`SELECT MAX(id) FROM ${table}`).pluck().get()
+  db.transaction(() => {
+    db.prepare('INSERT OR IGNORE INTO car_part (car_id, part_id) SELECT id, ? FROM car').run(last('part'))
+    db.prepare('INSERT OR IGNORE INTO car_part (car_id, part_id) SELECT ?, id FROM part ORDER BY id DESC LIMIT ?').run(last('car'), Math.round(scale.parts / 10))
+  })()
 }
 
 /**
@@ -80,6 +95,7 @@ async function catalogDatabase(scale) {
     migrate(db)
     seed(db, Date.now())
     addCatalogScale(db, { parts: scale.parts, cars: scale.cars, relations: scale.relations })
+    addWideRelations(db, scale)
     // No ANALYZE: the planner works without statistics, as on the server's own database.
     db.pragma('wal_checkpoint(TRUNCATE)')
   } finally {
