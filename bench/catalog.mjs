@@ -107,13 +107,20 @@ async function catalogDatabase(scale) {
   return { file, buildMs }
 }
 
-/** The filter of the parts lists as the service makes it of the request's fields. */
-const partsFilter = ({ searchKey = '', brandIds = [], categoryId = null, carCategoryId = null }) => ({
-  search: { words: [...new Set(searchKey.split(/\s+/).filter(Boolean))], code: codeKey(searchKey).length >= 3 ? codeKey(searchKey) : null },
-  brandIds,
-  categoryId,
-  carCategoryId,
-})
+/**
+ * The filter of the parts lists as the service makes it of the request's fields: the search box's
+ * distinct words, and the whole box folded as a drawing number once it holds 3 characters. The
+ * totals checked before timing catch a filter that differs from the service's.
+ */
+function partsFilter({ searchKey = '', brandIds = [], categoryId = null, carCategoryId = null }) {
+  const code = codeKey(searchKey)
+  return {
+    search: { words: [...new Set(searchKey.split(/\s+/).filter(Boolean))], code: [...code].length >= 3 ? code : null },
+    brandIds,
+    categoryId,
+    carCategoryId,
+  }
+}
 
 /**
  * The cases: the request the app sends, and the repository calls the service makes for it (the
