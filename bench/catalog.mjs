@@ -125,7 +125,8 @@ function partsFilter({ searchKey = '', brandIds = [], categoryId = null, carCate
 /**
  * The cases: the request the app sends, and the repository calls the service makes for it (the
  * floor). The ids are the costliest of their kind: the brand and the level-1 category with the most
- * records, the vehicle and the part with the most relations, the part with the most OE numbers.
+ * records, the vehicle and the part with the most relations (and the busiest evenly spread ones),
+ * the part with the most OE numbers.
  */
 function casesFor(db) {
   const first = (sql, ...values) => db.prepare(sql).pluck().get(...values)
@@ -137,8 +138,9 @@ function casesFor(db) {
       ) SELECT tree.top FROM ${records} r JOIN tree ON tree.id = r.category_id GROUP BY tree.top ORDER BY COUNT(*) DESC, tree.top LIMIT 1`)
   const carCategory = topCategory('car_category', 'car')
   const partsCategory = topCategory('parts_category', 'part')
-  const busyCar = first('SELECT car_id FROM car_part GROUP BY car_id ORDER BY COUNT(*) DESC, car_id LIMIT 1')
-  const busyPart = first('SELECT part_id FROM car_part GROUP BY part_id ORDER BY COUNT(*) DESC, part_id LIMIT 1')
+  // The first is the one given wide relations; the second the busiest of the evenly spread ones.
+  const [busyCar, evenCar] = db.prepare('SELECT car_id FROM car_part GROUP BY car_id ORDER BY COUNT(*) DESC, car_id LIMIT 2').pluck().all()
+  const [busyPart, evenPart] = db.prepare('SELECT part_id FROM car_part GROUP BY part_id ORDER BY COUNT(*) DESC, part_id LIMIT 2').pluck().all()
   const oemPart = first('SELECT part_id FROM part_oem GROUP BY part_id ORDER BY COUNT(*) DESC, part_id LIMIT 1')
   // An OE number of a part that fits the busy vehicle, typed with spaces as printed on the old part.
   const oemCode = first('SELECT oem_code FROM part_oem WHERE part_id IN (SELECT part_id FROM car_part WHERE car_id = ?) ORDER BY length(oem_code) DESC, part_id LIMIT 1', busyCar)
@@ -179,8 +181,10 @@ function casesFor(db) {
       return { total, rows }
     },
   })
-  const ofCar = (name, body, fields) =>
-    relationsCase(`parts of vehicle ${busyCar}: ${name}`, { carId: String(busyCar), searchKey: '', brandId: '', categoryId: '', ...body }, { carId: busyCar, partsId: null }, fields, page)
+  const ofCar = (carId, name, body, fields) =>
+    relationsCase(`parts of vehicle ${carId}: ${name}`, { carId: String(carId), searchKey: '', brandId: '', categoryId: '', ...body }, { carId, partsId: null }, fields, page)
+  const ofPart = (partsId) =>
+    relationsCase(`vehicles of part ${partsId}, pageSize 10000`, { partsId: String(partsId) }, { carId: null, partsId }, {}, { pageNum: 1, pageSize: 10_000 })
 
   return [
     {
@@ -205,10 +209,12 @@ function casesFor(db) {
     partsCase(`vehicle category ${carCategory}`, { carCategoryId: String(carCategory) }, { carCategoryId: carCategory }),
     partsCase(`searchKey "${partWords}"`, { searchKey: partWords }, { searchKey: partWords }),
     partsCase(`OE number "${spaced}"`, { searchKey: spaced }, { searchKey: spaced }),
-    ofCar('no filter', {}, {}),
-    ofCar(`parts category ${partsCategory}`, { categoryId: String(partsCategory) }, { categoryId: partsCategory }),
-    ofCar(`searchKey "${partWords}"`, { searchKey: partWords }, { searchKey: partWords }),
-    relationsCase(`vehicles of part ${busyPart}, pageSize 10000`, { partsId: String(busyPart) }, { carId: null, partsId: busyPart }, {}, { pageNum: 1, pageSize: 10_000 }),
+    ofCar(busyCar, 'no filter', {}, {}),
+    ofCar(busyCar, `parts category ${partsCategory}`, { categoryId: String(partsCategory) }, { categoryId: partsCategory }),
+    ofCar(busyCar, `searchKey "${partWords}"`, { searchKey: partWords }, { searchKey: partWords }),
+    ofCar(evenCar, `searchKey "${partWords}"`, { searchKey: partWords }, { searchKey: partWords }),
+    ofPart(busyPart),
+    ofPart(evenPart),
     {
       name: `OE numbers of part ${oemPart}, pageSize 10000`,
       url: '/api/app/parts/oem/listPartsOemByPage',
