@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeTransport, noReply, ok, type FakeAnswer } from '@/test/fake-transport'
-import { mountApp, topPage } from '@/test/app'
+import { mountApp, topPage, topRoute } from '@/test/app'
 import { button, tap, toast } from '@/test/dom'
 import type { HttpRequest } from '@/platform/http'
 import type { Part, PartsCarRelation, PartsParameter } from '@/api/catalog'
@@ -42,7 +42,9 @@ beforeEach(() => {
           ? answers.oems
           : request.url.includes('selectByPartsId')
             ? answers.parameters
-            : { code: 401 }
+            : request.url.includes('getCarById')
+              ? ok(relation(2).carVO)
+              : { code: 401 }
     return typeof which === 'function' ? which() : which
   })
 })
@@ -155,6 +157,15 @@ describe('the vehicle and OE sections', () => {
     expect(toggle(name)!.querySelector('.van-icon-arrow-up')).not.toBeNull()
     await tap(toggle(name))
     expect(rowTexts(name)).toHaveLength(5)
+  })
+})
+
+describe('a vehicle row', () => {
+  it('opens the car detail of that vehicle', async () => {
+    await open()
+    await tap(section('vehicles').querySelectorAll('.parts-detail__vehicle')[1])
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/parts/detail/car-detail'))
+    expect(calls.some((call) => call.url.endsWith('/app/car/getCarById?id=2'))).toBe(true)
   })
 })
 
