@@ -122,7 +122,8 @@ async function main() {
 
     const now = Date.now()
     const token = createTokenRepository(db).issue({ kind: 'user', deviceId: DEVICE, userId: 1, depotId: 1, createdAt: now, expiresAt: now + 3_600_000 })
-    const app = await buildApp({ db, settings: loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir }) })
+    // One token sends every request: the per-token pace is lifted (still counted), or the loop would time its waits.
+    const app = await buildApp({ db, settings: loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, HEAVY_LISTS_PER_SECOND: '1000000000' }) })
     const headers = { 'content-type': 'application/json', 'VEded-Access-Origin': 'Android', 'VEded-Access-DeviceId': DEVICE, 'VEded-Access-Token': token }
     const repository = createProductRepository(db)
 
