@@ -131,8 +131,9 @@ const PART_FILTERS = {
   code: {
     ids: `SELECT part_id AS id FROM part_oem WHERE code_key >= @code AND code_key < @codeEnd
       UNION SELECT id FROM part WHERE product_no_key >= @code AND product_no_key < @codeEnd`,
-    check: `(EXISTS (SELECT 1 FROM part_oem o WHERE o.part_id = p.id AND o.code_key >= @code AND o.code_key < @codeEnd)
-      OR (p.product_no_key >= @code AND p.product_no_key < @codeEnd))`,
+    // Gathered once as well: a look-up per part (an OE number's index by part) cost more than the few matches.
+    check: `p.id IN (SELECT part_id FROM part_oem WHERE code_key >= @code AND code_key < @codeEnd
+      UNION ALL SELECT id FROM part WHERE product_no_key >= @code AND product_no_key < @codeEnd)`,
   },
   brandIds: {
     ids: 'SELECT id FROM part WHERE brand_id IN (SELECT value FROM json_each(@brandIds))',
