@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createPacer, WORK_PER_TURN_MS } from '../src/http/rate-limit'
 import { post, startServer, userToken, type TestServer } from './helpers'
 
 const LIST = '/api/app/product/list'
@@ -67,5 +68,26 @@ describe('product lists per token', () => {
     server = await startServer({ HEAVY_LISTS_PER_SECOND: '1', LIMIT_EXEMPT_ADDRESSES: '127.0.0.1' })
     const token = userToken(server, 1, 1)
     for (let i = 0; i < 3; i++) expect((await list(token)).statusCode).toBe(200)
+  })
+})
+
+describe('the turns of a token', () => {
+  it('are used up by long work as by as many requests: a token holds no more of the thread than its turns pay for', () => {
+    const pacer = createPacer(10)
+    // A burst of 10 turns, 100 ms apart afterwards.
+    expect(Array.from({ length: 10 }, () => pacer.take(1, 0))).toEqual(Array(10).fill(0))
+    expect(pacer.take(1, 0)).toBe(100)
+    // That request worked as long as 5 turns pay for: its 4 more push every later turn back by 400 ms.
+    pacer.charge(1, 5 * WORK_PER_TURN_MS)
+    expect(pacer.take(1, 0)).toBe(600)
+    // Work within a turn's share, and a key that never took a turn, change nothing.
+    pacer.charge(1, WORK_PER_TURN_MS / 2)
+    pacer.charge(2, 50 * WORK_PER_TURN_MS)
+    expect(pacer.take(1, 0)).toBe(700)
+    expect(pacer.take(2, 0)).toBe(0)
+    // Past a second of waiting the request is refused, and takes no turn.
+    pacer.charge(1, 20 * WORK_PER_TURN_MS)
+    expect(pacer.take(1, 0)).toBeNull()
+    expect(pacer.take(1, 1800)).toBe(900)
   })
 })
