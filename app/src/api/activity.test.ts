@@ -1,3 +1,4 @@
+import { $jsonFormat } from '@/common/utils/request'
 import { describeOperations } from '@/test/operations'
 import * as activity from './activity'
 
@@ -5,8 +6,8 @@ import * as activity from './activity'
 const ACTIVITY = '/app/activity'
 
 describeOperations([
-  ['getSeckillActivityById', () => activity.getSeckillActivityById(3), 'POST', `${ACTIVITY}/getSeckillActivityById?activityId=3`, {}],
-  ['getFullMinusActivityById', () => activity.getFullMinusActivityById('4'), 'POST', `${ACTIVITY}/getFullMinusActivityById?activityId=4`, {}],
-  ['getFullMinusActivityProduct', () => activity.getFullMinusActivityProduct(12), 'POST', `${ACTIVITY}/getFullMinusActivityProduct?fullMinusId=12`, {}],
-  ['getSeckillActivityProduct', () => activity.getSeckillActivityProduct(15), 'POST', `${ACTIVITY}/getSeckillActivityProduct?seckillId=15`, {}],
+  ['getSeckillActivityById', () => activity.getSeckillActivityById($jsonFormat({ activityId: 3 })), 'POST', `${ACTIVITY}/getSeckillActivityById?activityId=3`, {}],
+  ['getFullMinusActivityById', () => activity.getFullMinusActivityById('?activityId=4'), 'POST', `${ACTIVITY}/getFullMinusActivityById?activityId=4`, {}],
+  ['getFullMinusActivityProduct', () => activity.getFullMinusActivityProduct('?fullMinusId=12'), 'POST', `${ACTIVITY}/getFullMinusActivityProduct?fullMinusId=12`, {}],
+  ['getSeckillActivityProduct', () => activity.getSeckillActivityProduct('?seckillId=15'), 'POST', `${ACTIVITY}/getSeckillActivityProduct?seckillId=15`, {}],
 ])

@@ -1,25 +1,26 @@
 import type * as contract from '@tavrin/contract'
 import type { Reply } from '@tavrin/contract'
-import { api, $jsonFormat } from '@/common/utils/request'
+import { api } from '@/common/utils/request'
 
 export type { FullMinusActivity, FullMinusEntry, SeckillActivity, SeckillEntry } from '@tavrin/contract'
 
 const ACTIVITY = '/api/app/activity'
 
-// Every read posts an empty record; the id travels in the query.
+// Every read posts an empty record; `query` is the query text that names the record
+// ("?activityId=3", as `$jsonFormat` writes it), appended to the path.
 
-/** A seckill activity with the entries of all its periods. */
-export const getSeckillActivityById = (activityId: number | string) =>
-  api.post<Reply<typeof contract.getSeckillActivityById>>(`${ACTIVITY}/getSeckillActivityById${$jsonFormat({ activityId })}`, {})
+/** A seckill activity with the entries of all its periods; `query` "?activityId=". */
+export const getSeckillActivityById = (query: string) =>
+  api.post<Reply<typeof contract.getSeckillActivityById>>(`${ACTIVITY}/getSeckillActivityById${query}`, {})
 
-/** A full-minus activity with its entries. */
-export const getFullMinusActivityById = (activityId: number | string) =>
-  api.post<Reply<typeof contract.getFullMinusActivityById>>(`${ACTIVITY}/getFullMinusActivityById${$jsonFormat({ activityId })}`, {})
+/** A full-minus activity with its entries; `query` "?activityId=". */
+export const getFullMinusActivityById = (query: string) =>
+  api.post<Reply<typeof contract.getFullMinusActivityById>>(`${ACTIVITY}/getFullMinusActivityById${query}`, {})
 
-/** One full-minus entry by its id. */
-export const getFullMinusActivityProduct = (fullMinusId: number | string) =>
-  api.post<Reply<typeof contract.getFullMinusActivityProduct>>(`${ACTIVITY}/getFullMinusActivityProduct${$jsonFormat({ fullMinusId })}`, {})
+/** One full-minus entry; `query` "?fullMinusId=". */
+export const getFullMinusActivityProduct = (query: string) =>
+  api.post<Reply<typeof contract.getFullMinusActivityProduct>>(`${ACTIVITY}/getFullMinusActivityProduct${query}`, {})
 
-/** One seckill entry by its id. */
-export const getSeckillActivityProduct = (seckillId: number | string) =>
-  api.post<Reply<typeof contract.getSeckillActivityProduct>>(`${ACTIVITY}/getSeckillActivityProduct${$jsonFormat({ seckillId })}`, {})
+/** One seckill entry; `query` "?seckillId=". */
+export const getSeckillActivityProduct = (query: string) =>
+  api.post<Reply<typeof contract.getSeckillActivityProduct>>(`${ACTIVITY}/getSeckillActivityProduct${query}`, {})
