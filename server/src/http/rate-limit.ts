@@ -83,10 +83,10 @@ export function pacedPerToken(
   { settings, clock }: { settings: Settings; clock: Clock },
 ): { onRequest: onRequestHookHandler; onResponse: onResponseHookHandler } {
   const pacer = createPacer(max)
-  // When each paced request's work began: after its wait.
+  // When each paced request's work began: after its wait. Work is timed on the server's clock, as turns are.
   const workSince = new WeakMap<object, number>()
   const begin = (request: object, done: () => void) => {
-    workSince.set(request, performance.now())
+    workSince.set(request, clock.now())
     done()
   }
   return {
@@ -102,7 +102,7 @@ export function pacedPerToken(
     },
     onResponse: (request, _reply, done) => {
       const since = workSince.get(request)
-      if (since !== undefined) pacer.charge(request.credential.tokenId, performance.now() - since)
+      if (since !== undefined) pacer.charge(request.credential.tokenId, clock.now() - since)
       done()
     },
   }
