@@ -9,6 +9,7 @@ import { installErrorHandling } from './http/errors'
 import { installRateLimits } from './http/rate-limit'
 import { RequestLog } from './http/request-log'
 import { CONTRACT_KEYWORDS } from './http/schemas'
+import { activityRoutes } from './modules/activity/routes'
 import { addressRoutes } from './modules/address/routes'
 import { cartRoutes } from './modules/cart/routes'
 import { catalogRoutes } from './modules/catalog/routes'
@@ -79,6 +80,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await app.register(addressRoutes, context)
   await app.register(couponRoutes, context)
   await app.register(orderRoutes, context)
+  await app.register(activityRoutes, context)
   await app.register(geocodeRoutes, context)
   if (settings.devOutbox) await app.register(devRoutes, context)
   return app

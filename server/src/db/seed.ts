@@ -1,5 +1,6 @@
 import { picturePath } from '../modules/file/links'
 import type { Db } from './connection'
+import { seedActivities } from './seed/activity'
 import { seedAddresses } from './seed/address'
 import { seedCatalog } from './seed/catalog'
 import { seedCoupons } from './seed/coupon'
@@ -105,5 +106,6 @@ export function seed(db: Db, now: number): void {
     seedMall(db, seedCatalog(db, random), random)
     seedCoupons(db, depotIds.values(), now)
     seedOrders(db, depotIds.values(), now)
+    seedActivities(db, now)
   })()
 }
