@@ -22,11 +22,14 @@ export const pageModules = {
   'pages/mine/address/list': () => import('./pages/mine/address/list.vue'),
   'pages/mine/address/edit': () => import('./pages/mine/address/edit.vue'),
   'pages/products/detail/detail': () => import('./pages/products/detail/detail.vue'),
+  'pages/activity/detail/detail': () => import('./pages/activity/detail/detail.vue'),
   'pages/products/order/confirm': () => import('./pages/products/order/confirm.vue'),
   'pages/products/order/result': () => import('./pages/products/order/result.vue'),
+  'pages/activity/normal-list/list': () => import('./pages/activity/normal-list/list.vue'),
   'pages/mine/order/list/order-list': () => import('./pages/mine/order/list/order-list.vue'),
   'pages/mine/order/detail/order-detail': () => import('./pages/mine/order/detail/order-detail.vue'),
   'pages/mine/order/search/order-search': () => import('./pages/mine/order/search/order-search.vue'),
+  'pages/activity/seckill-list/list': () => import('./pages/activity/seckill-list/list.vue'),
 } satisfies Partial<Record<PagePath, () => Promise<{ default: Component }>>>
 
 export type LazyPagePath = keyof typeof pageModules
