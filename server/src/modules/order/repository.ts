@@ -28,6 +28,8 @@ export interface NewOrder {
   distributionMode: number
   deliveryTime: string
   goodsFen: number
+  /** 0 unless a full-minus reduction applies. */
+  fullMinusFen?: number
   discountFen: number
   realFen: number
   couponGrantId: number | null
@@ -153,9 +155,9 @@ export function createOrderRepository(db: Db) {
   const nextCodeNumber = db.prepare(`INSERT INTO order_code_day (day, last) VALUES (?, 1)
     ON CONFLICT (day) DO UPDATE SET last = last + 1 RETURNING last`).pluck()
   const insertOrder = db.prepare(`INSERT INTO order_from (code, depot_id, user_id, state, order_type, pay_mode, distribution_mode,
-      delivery_time, goods_fen, discount_fen, real_fen, coupon_grant_id, address_id, consignee, consignee_phone, province, city,
+      delivery_time, goods_fen, full_minus_fen, discount_fen, real_fen, coupon_grant_id, address_id, consignee, consignee_phone, province, city,
       area, street, address, created_at, ordered_at)
-    VALUES (@code, @depotId, @userId, @state, @orderType, @payMode, @distributionMode, @deliveryTime, @goodsFen, @discountFen,
+    VALUES (@code, @depotId, @userId, @state, @orderType, @payMode, @distributionMode, @deliveryTime, @goodsFen, @fullMinusFen, @discountFen,
       @realFen, @couponGrantId, @addressId, @consignee, @consigneePhone, @province, @city, @area, @street, @address, @createdAt,
       @orderedAt)`)
   const insertItem = db.prepare(`INSERT INTO order_item (order_id, sort, product_id, parts_id, product_name, product_model,
@@ -198,7 +200,7 @@ export function createOrderRepository(db: Db) {
       return nextCodeNumber.get(day) as number
     },
     insertOrder(order: NewOrder): number {
-      return Number(insertOrder.run(order).lastInsertRowid)
+      return Number(insertOrder.run({ fullMinusFen: 0, ...order }).lastInsertRowid)
     },
     insertItem(orderId: number, item: NewOrderItem): void {
       insertItem.run({ ...item, orderId })

@@ -1,4 +1,4 @@
-import { cancelOrder, createOrder, listOrderByPage, orderDetail, toOrder } from '@tavrin/contract'
+import { cancelOrder, createOrder, fullMinusToOrder, listOrderByPage, orderDetail, seckillToOrder, toOrder } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
 import { pacedPerToken } from '../../http/rate-limit'
 import { routeSchema, type ContractRoutes } from '../../http/schemas'
@@ -12,6 +12,16 @@ export const orderRoutes: ContractRoutes = async (app, context) => {
   app.post(`${ORDER}/placeOrderFrom`, {
     schema: routeSchema(toOrder),
     handler: async (request) => ok(orders.placePlain(request.identity, request.body), '下单成功'),
+  })
+
+  app.post(`${ORDER}/placeSeckillOrderFrom`, {
+    schema: routeSchema(seckillToOrder),
+    handler: async (request) => ok(orders.placeSeckill(request.identity, request.body), '下单成功'),
+  })
+
+  app.post(`${ORDER}/placeFullOrderFrom`, {
+    schema: routeSchema(fullMinusToOrder),
+    handler: async (request) => ok(orders.placeFullMinus(request.identity, request.body), '下单成功'),
   })
 
   app.get(`${ORDER}/getOrderFromById`, {

@@ -1,4 +1,5 @@
 import {
+  ACTIVITY_STATE,
   DISTRIBUTION_MODE,
   ORDER_STATE,
   ORDER_TYPE,
@@ -7,13 +8,17 @@ import {
   type OrderFrom,
   type OrderItem,
   type listOrderByPage,
+  type fullMinusToOrder,
   type Reply,
+  type seckillToOrder,
   type toOrder,
 } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import type { Identity } from '../../http/auth'
 import { ApiError } from '../../http/envelope'
 import { offsetOf, pageOf, pagingOf } from '../../http/schemas'
+import { isRunning, occurrenceOf } from '../activity/period'
+import { ACTIVITY_KIND, createActivityRepository } from '../activity/repository'
 import { createAddressRepository } from '../address/repository'
 import { createCouponService } from '../coupon/service'
 import { productListRecord, yuanOf } from '../product/records'
@@ -21,6 +26,28 @@ import { supplierCalendar } from './calendar'
 import { createOrderRepository, type NewOrderItem, type OrderItemRow, type OrderRow } from './repository'
 
 type PlainOrderBody = Decoded<typeof toOrder.body>
+type SeckillOrderBody = Decoded<typeof seckillToOrder.body>
+type FullMinusOrderBody = Decoded<typeof fullMinusToOrder.body>
+type Placing = Pick<PlainOrderBody, 'repairDepotAddressId' | 'deliveryTime' | 'couponGrantRecordId'>
+type PlacedOrder = Reply<typeof toOrder>
+
+/** What an order line copies of its parts choice and product, and the brand the coupon rules read. */
+type LineSource = Pick<NewOrderItem, 'productId' | 'partsId' | 'productName' | 'productModel' | 'productSpec' | 'shrinkImage' | 'brandName' | 'partsName' | 'partsModel' | 'partsSpec'> & {
+  brandId: number | null
+}
+interface PricedSource {
+  source: LineSource
+  num: number
+  priceFen: number
+}
+/** A full-minus activity's rule: `minusFen` off when the goods, less the coupon, reach `fullFen`. */
+interface FullMinusRule {
+  fullFen: number
+  minusFen: number
+}
+
+/** A business refusal about an activity's state, its period, limit or stock. */
+const ACTIVITY_REFUSED = 409
 type OrderListBody = Decoded<typeof listOrderByPage.body>
 
 /** Why an order cannot be cancelled or signed for, by its state. */
@@ -61,6 +88,7 @@ export function createOrderService(context: AppContext) {
   const orders = createOrderRepository(db)
   const addresses = createAddressRepository(db)
   const coupons = createCouponService(context)
+  const activities = createActivityRepository(db)
   const calendar = supplierCalendar(settings.supplierTimeZone)
 
   // Codes count the supplier's day: "TV20260302000001", then 000002…; past a million a day they grow longer.
@@ -69,41 +97,50 @@ export function createOrderService(context: AppContext) {
     return `TV${day}${String(orders.nextCodeNumber(day)).padStart(6, '0')}`
   }
 
-  const placePlain = db.transaction(({ userId, depotId }: Identity, body: PlainOrderBody, now: number): Reply<typeof toOrder> => {
-    const cartIds = body.orderCartIds
-    if (cartIds.length === 0) throw new ApiError(400, '请选择要结算的商品')
-    if (new Set(cartIds).size !== cartIds.length) throw new ApiError(400, '结算的商品重复')
+  /** What every placing checks of its body before reading a line: the delivery time offered, one coupon at most. */
+  function checkPlacing(body: Placing, now: number): number | null {
     if (!calendar.deliveryTimes(now).includes(body.deliveryTime)) throw new ApiError(400, '请选择有效的配送时间')
-    const couponId = couponIdOf(body.couponGrantRecordId)
+    return couponIdOf(body.couponGrantRecordId)
+  }
 
-    const lines = orders.cartLines(depotId, cartIds)
-    // A line of another depot answers as one that is not there: the whole placing is refused.
-    if (lines.length !== cartIds.length) throw new ApiError(404, '购物车中没有所选商品，请刷新购物车')
-    const items = lines.map((line, index): NewOrderItem => {
-      if (line.priceFen === null) throw new ApiError(400, '所选商品已下架，请从购物车中删除后再结算')
-      return {
-        sort: index + 1,
-        productId: line.productId,
-        partsId: line.partsId,
-        productName: line.productName!,
-        productModel: line.productModel!,
-        productSpec: line.productSpec!,
-        shrinkImage: line.shrinkImage!,
-        brandName: line.brandName!,
-        partsName: line.partsName!,
-        partsModel: line.partsModel!,
-        partsSpec: line.partsSpec!,
-        num: line.num,
-        priceFen: line.priceFen,
-        amountFen: line.priceFen * line.num,
-      }
-    })
+  /**
+   * Writes the order of these lines, priced at `priceFen` each, to the depot's address with the
+   * coupon; to be called inside the placing's transaction, which it refuses by throwing. The coupon
+   * comes off the goods first; a full-minus reduction applies when what is left reaches its threshold.
+   */
+  function writeOrder(
+    { userId, depotId }: Identity,
+    body: Placing,
+    couponId: number | null,
+    orderType: number,
+    lines: PricedSource[],
+    now: number,
+    fullMinus: FullMinusRule | null = null,
+  ): PlacedOrder {
+    const items = lines.map(({ source, num, priceFen }, index): NewOrderItem => ({
+      sort: index + 1,
+      productId: source.productId,
+      partsId: source.partsId,
+      productName: source.productName,
+      productModel: source.productModel,
+      productSpec: source.productSpec,
+      shrinkImage: source.shrinkImage,
+      brandName: source.brandName,
+      partsName: source.partsName,
+      partsModel: source.partsModel,
+      partsSpec: source.partsSpec,
+      num,
+      priceFen,
+      amountFen: priceFen * num,
+    }))
     const address = addresses.byId(depotId, body.repairDepotAddressId)
     if (!address) throw new ApiError(404, '收货地址不存在')
 
     const goodsFen = items.reduce((sum, item) => sum + item.amountFen, 0)
-    const pricedLines = lines.map((line, index) => ({ brandId: line.brandId, amountFen: items[index]!.amountFen }))
+    const pricedLines = lines.map(({ source }, index) => ({ brandId: source.brandId, amountFen: items[index]!.amountFen }))
     const discountFen = couponId === null ? 0 : coupons.useFor(depotId, couponId, pricedLines, goodsFen, now)
+    // The reduction is at most its threshold, so what is paid never goes below zero.
+    const fullMinusFen = fullMinus !== null && goodsFen - discountFen >= fullMinus.fullFen ? fullMinus.minusFen : 0
 
     const code = nextCode(now)
     const orderId = orders.insertOrder({
@@ -111,13 +148,14 @@ export function createOrderService(context: AppContext) {
       depotId,
       userId,
       state: ORDER_STATE.awaitingShipment,
-      orderType: ORDER_TYPE.mall,
+      orderType,
       payMode: PAY_MODE.offline,
       distributionMode: DISTRIBUTION_MODE.own,
       deliveryTime: body.deliveryTime,
       goodsFen,
+      fullMinusFen,
       discountFen,
-      realFen: goodsFen - discountFen,
+      realFen: goodsFen - discountFen - fullMinusFen,
       couponGrantId: couponId,
       addressId: address.id,
       consignee: address.consignee,
@@ -131,8 +169,65 @@ export function createOrderService(context: AppContext) {
       orderedAt: now,
     })
     for (const item of items) orders.insertItem(orderId, item)
-    orders.removeCartLines(depotId, cartIds)
     return { id: orderId, code }
+  }
+
+  /** Refuses an activity that is off or outside its times. */
+  function checkActivityOn(state: number, startsAt: number, endsAt: number, now: number): void {
+    if (state < ACTIVITY_STATE.on) throw new ApiError(ACTIVITY_REFUSED, '该活动已下架')
+    if (now < startsAt) throw new ApiError(ACTIVITY_REFUSED, '活动尚未开始')
+    if (now >= endsAt) throw new ApiError(ACTIVITY_REFUSED, '活动已结束')
+  }
+
+  const placePlain = db.transaction((identity: Identity, body: PlainOrderBody, now: number): PlacedOrder => {
+    const cartIds = body.orderCartIds
+    if (cartIds.length === 0) throw new ApiError(400, '请选择要结算的商品')
+    if (new Set(cartIds).size !== cartIds.length) throw new ApiError(400, '结算的商品重复')
+    const couponId = checkPlacing(body, now)
+
+    const lines = orders.cartLines(identity.depotId, cartIds)
+    // A line of another depot answers as one that is not there: the whole placing is refused.
+    if (lines.length !== cartIds.length) throw new ApiError(404, '购物车中没有所选商品，请刷新购物车')
+    const priced = lines.map((line): PricedSource => {
+      if (line.priceFen === null) throw new ApiError(400, '所选商品已下架，请从购物车中删除后再结算')
+      // With its price, the choice and its product are there: every name of the line is.
+      return { source: line as LineSource, num: line.num, priceFen: line.priceFen }
+    })
+    const placed = writeOrder(identity, body, couponId, ORDER_TYPE.mall, priced, now)
+    orders.removeCartLines(identity.depotId, cartIds)
+    return placed
+  })
+
+  /**
+   * The entry's period must run now and its activity be on; the units come off the stock in one
+   * statement whose `WHERE` is that they are left, so that of racing buyers none takes what is gone.
+   */
+  const placeSeckill = db.transaction((identity: Identity, body: SeckillOrderBody, now: number): PlacedOrder => {
+    const couponId = checkPlacing(body, now)
+    const entry = activities.placedSeckill(body.activitySeckillId)
+    if (!entry) throw new ApiError(404, '秒杀商品不存在')
+    checkActivityOn(entry.activityState, entry.activityStartsAt, entry.activityEndsAt, now)
+    if (!isRunning(occurrenceOf(calendar, entry.startMinute, entry.endMinute, now), now)) throw new ApiError(ACTIVITY_REFUSED, '秒杀尚未开始，请耐心等待')
+    if (entry.seckillLimit > 0 && body.num > entry.seckillLimit) throw new ApiError(ACTIVITY_REFUSED, `每单限购${entry.seckillLimit}件`)
+    if (!activities.takeStock(entry.id, body.num)) {
+      throw new ApiError(ACTIVITY_REFUSED, entry.stock === 0 ? '商品已抢光' : `库存不足，仅剩${entry.stock}件`)
+    }
+    return writeOrder(identity, body, couponId, ORDER_TYPE.seckill, [{ source: entry, num: body.num, priceFen: entry.priceFen }], now)
+  })
+
+  /** Every product must be the activity's; each line at the activity's own price for it. */
+  const placeFullMinus = db.transaction((identity: Identity, body: FullMinusOrderBody, now: number): PlacedOrder => {
+    const productIds = body.fullMinusVOList.map((line) => line.productId)
+    if (productIds.length === 0) throw new ApiError(400, '请选择商品')
+    if (new Set(productIds).size !== productIds.length) throw new ApiError(400, '所选商品重复')
+    const couponId = checkPlacing(body, now)
+    const activity = activities.activity(body.activityId, ACTIVITY_KIND.fullMinus)
+    if (!activity) throw new ApiError(404, '活动不存在')
+    checkActivityOn(activity.state, activity.startsAt, activity.endsAt, now)
+    const products = activities.placedFullMinus(activity.id, productIds)
+    if (products.length !== productIds.length) throw new ApiError(404, '活动中没有所选商品，请刷新后重试')
+    const priced = products.map((product, index) => ({ source: product, num: body.fullMinusVOList[index]!.num, priceFen: product.priceFen }))
+    return writeOrder(identity, body, couponId, ORDER_TYPE.fullMinus, priced, now, { fullFen: activity.fullFen!, minusFen: activity.minusFen! })
   })
 
   const itemOf = (row: OrderItemRow): OrderItem => ({
@@ -202,9 +297,17 @@ export function createOrderService(context: AppContext) {
 
   return {
     /** Any amount or price in the body is not read. */
-    placePlain(identity: Identity, body: PlainOrderBody): Reply<typeof toOrder> {
-      // IMMEDIATE: another process on the same file cannot write between the checks and the writes.
+    // IMMEDIATE: another process on the same file cannot write between the checks and the writes.
+    placePlain(identity: Identity, body: PlainOrderBody): PlacedOrder {
       return placePlain.immediate(identity, body, clock.now())
+    },
+
+    placeSeckill(identity: Identity, body: SeckillOrderBody): PlacedOrder {
+      return placeSeckill.immediate(identity, body, clock.now())
+    },
+
+    placeFullMinus(identity: Identity, body: FullMinusOrderBody): PlacedOrder {
+      return placeFullMinus.immediate(identity, body, clock.now())
     },
 
     byId(depotId: number, id: number): OrderFrom {
