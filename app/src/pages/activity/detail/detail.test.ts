@@ -37,7 +37,7 @@ const openFullMinus = (zActivity = JSON.stringify(ACTIVITY)) =>
   mountApp(`/pages/activity/detail/detail?fullMinusId=21&zActivity=${encodeURIComponent(zActivity)}`)
 const page = () => topPage()!
 const text = () => page().textContent!.replace(/\s+/g, '')
-const countdown = () => page().querySelector('.countdown')!.textContent!.replace(/\s+/g, '')
+const countdown = () => page().querySelector('.activity-countdown')!.textContent!.replace(/\s+/g, '')
 const quantity = () => page().querySelector<HTMLInputElement>('.van-stepper__input')!
 const plus = () => page().querySelector<HTMLButtonElement>('.van-stepper__plus')!
 const plusDisabled = () => plus().classList.contains('van-stepper__plus--disabled')
