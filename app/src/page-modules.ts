@@ -25,6 +25,7 @@ export const pageModules = {
   'pages/activity/detail/detail': () => import('./pages/activity/detail/detail.vue'),
   'pages/products/order/confirm': () => import('./pages/products/order/confirm.vue'),
   'pages/products/order/result': () => import('./pages/products/order/result.vue'),
+  'pages/activity/normal-list/list': () => import('./pages/activity/normal-list/list.vue'),
   'pages/mine/order/list/order-list': () => import('./pages/mine/order/list/order-list.vue'),
   'pages/mine/order/detail/order-detail': () => import('./pages/mine/order/detail/order-detail.vue'),
   'pages/mine/order/search/order-search': () => import('./pages/mine/order/search/order-search.vue'),

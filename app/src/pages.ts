@@ -51,6 +51,7 @@ export const pages: readonly BuiltPage[] = [
   }),
   lazyPage('pages/products/order/confirm', { titleBar: own }),
   lazyPage('pages/products/order/result', { titleBar: own }),
+  lazyPage('pages/activity/normal-list/list', { titleBar: own }),
   lazyPage('pages/mine/order/list/order-list', { titleBar: own }),
   lazyPage('pages/mine/order/detail/order-detail', { titleBar: own }),
   lazyPage('pages/mine/order/search/order-search', { titleBar: own }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { $filtersNum } from '@/common/utils/money'
-import { activityOver, checkoutParams, detailQuery, ruleText, steppedQuantity, toRows, totalPrice, type FullMinusEntryInfo } from './full-minus'
+import { checkoutParams, detailQuery, ruleText, steppedQuantity, toRows, totalPrice, type FullMinusEntryInfo } from './full-minus'
 
 const entry = (id: number, price: number, productPrice = price): FullMinusEntryInfo => ({
   id,
@@ -40,15 +40,6 @@ describe('the full-minus list rules', () => {
 
   it('writes the rule over the poster', () => {
     expect(ruleText(activity)).toBe('满300减50')
-  })
-
-  it.each([
-    ['on and running', activity, false],
-    ['not on', { ...activity, state: 0 }, true],
-    ['past its end', { ...activity, endTime: '2026-03-05 23:59' }, true],
-    ['with an unreadable end', { ...activity, endTime: 'soon' }, true],
-  ])('tells an activity %s', (_, record, over) => {
-    expect(activityOver(record, new Date(2026, 2, 6, 10))).toBe(over)
   })
 
   it.each([

@@ -1,5 +1,4 @@
 import { linesAmount } from '@/common/utils/money'
-import { parseBackendDate } from '@/common/utils/date'
 import type * as contract from '@tavrin/contract'
 import type { CheckoutLine, CheckoutParams } from '@/pages/products/order/order-confirm'
 
@@ -23,12 +22,6 @@ export const totalPrice = (rows: readonly FullMinusRow[]) => linesAmount(selecte
 
 /** The rule over the poster: "满300减50". */
 export const ruleText = (activity: FullMinusActivityInfo) => `满${activity.fullMoney ?? ''}减${activity.reduceMoney ?? ''}`
-
-/** Not on, or past its end (an end that cannot be read counts as past). */
-export function activityOver(activity: FullMinusActivityInfo, now = new Date()): boolean {
-  const end = parseBackendDate(activity.endTime ?? '')
-  return !(Number(activity.state) >= 1) || !end || now.getTime() > end.getTime()
-}
 
 /** The quantity a stepper change leaves: whole and not below 0; anything else keeps the row's. */
 export function steppedQuantity(value: number | string, current: number): number {

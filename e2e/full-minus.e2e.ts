@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import { closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+
+afterAll(closeBrowser)
+
+/** The manager of the second demo depot, whose orders no other end-to-end test counts. */
+const MOBILE = '13800000006'
+const LIST = 'pages/activity/normal-list/list'
+const CONFIRM = 'pages/products/order/confirm'
+
+const screenshotDir = join(inject('runDir'), 'screenshots')
+const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `full-minus-${name}.png`) })
+const active = (page: Page) => page.locator('.page-frame--active')
+const shownToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+/** A money text as fen: "-￥30.00" → 3000. */
+const fen = (text: string | null) => Math.round(Number(text!.replace(/[^0-9.]/g, '')) * 100)
+const fenOf = async (page: Page, selector: string) => fen(await active(page).locator(selector).first().textContent())
+
+function readDb<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(inject('databaseFile'), { readonly: true })
+  try {
+    return db.prepare(sql).all(...params) as T[]
+  } finally {
+    db.close()
+  }
+}
+
+interface Entry {
+  id: number
+  productId: number
+  price: number
+  productVO: { name: string }
+}
+interface Activity {
+  id: number
+  fullMoney: number
+  reduceMoney: number
+}
+
+let page: Page
+let activity: Activity
+let entries: Entry[]
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true })
+  ;({ page } = await newPhone())
+  await openFirstTime(page)
+  await logIn(page, MOBILE)
+  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
+  await waitForPage(page, 'pages/tab/mine/mine')
+  // What the list was answered is what it shows.
+  const answered = page.waitForResponse((response) => response.url().includes('getFullMinusActivityById'))
+  await active(page).getByRole('button', { name: '满减活动' }).tap()
+  await waitForPage(page, LIST)
+  const { data: shown } = (await (await answered).json()) as { data: { activity: Activity; fullMinusList: Entry[] } }
+  ;({ activity, fullMinusList: entries } = shown)
+})
+
+describe('a full-minus activity', () => {
+  it('shows its rule, the countdown and its products, and adds up the chosen quantities', async () => {
+    const rows = active(page).locator('.full-minus-item')
+    await expect.poll(() => rows.count()).toBe(entries.length)
+    expect(await active(page).locator('.full-minus__rule').textContent()).toBe(`满${activity.fullMoney}减${activity.reduceMoney}`)
+    expect(await active(page).locator('.activity-countdown').first().textContent()).toMatch(/\d{2}\s*:\s*\d{2}\s*:\s*\d{2}/)
+    expect(await rows.locator('.full-minus-item__name').allTextContents()).toEqual(entries.map((entry) => entry.productVO.name))
+
+    await active(page).getByRole('button', { name: '结算' }).tap()
+    await shownToast(page, '还没有选择商品！')
+
+    // Two products; the first at the quantity that takes the goods to the threshold.
+    const [first, second] = entries as [Entry, Entry]
+    const firstNum = Math.max(1, Math.ceil((activity.fullMoney * 100 - second.price * 100) / Math.round(first.price * 100)))
+    await rows.nth(1).locator('.full-minus-item__add').tap()
+    await rows.nth(0).locator('.full-minus-item__add').tap()
+    const field = rows.nth(0).locator('.van-stepper input')
+    await field.fill(String(firstNum))
+    await field.blur()
+    const goods = Math.round(first.price * 100) * firstNum + Math.round(second.price * 100)
+    expect(goods).toBeGreaterThanOrEqual(activity.fullMoney * 100)
+    await expect.poll(() => fenOf(page, '.full-minus__total strong')).toBe(goods)
+    expect(await active(page).locator('.full-minus__count').textContent()).toBe('数量：2')
+    await screenshot(page, 'list')
+  })
+
+  it('is settled as one order whose reduction and total the server keeps as the confirmation showed them', async () => {
+    await active(page).getByRole('button', { name: '结算' }).tap()
+    await waitForPage(page, CONFIRM)
+    await expect.poll(() => active(page).locator('.order-confirm__goods .product-item__name').count()).toBe(2)
+    await active(page).locator('.order-confirm__detail').filter({ hasText: /\S/ }).waitFor()
+    const shown = {
+      goods: await fenOf(page, '.order-confirm__goods-amount .order-confirm__value'),
+      reduction: fen(await active(page).locator('.order-confirm__sum', { hasText: '满减金额' }).locator('.order-confirm__value').textContent()),
+      total: await fenOf(page, '.order-confirm__total strong'),
+    }
+    expect(shown.goods).toBe(await fenOf(page, '.order-confirm__goods-amount .order-confirm__value'))
+    expect(shown.reduction).toBe(Math.round(activity.reduceMoney * 100))
+    expect(shown.total).toBe(shown.goods - shown.reduction)
+    expect(await fenOf(page, '.order-confirm__pay')).toBe(shown.total)
+    await screenshot(page, 'confirm')
+
+    const before = readDb<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM order_from')[0]!.id
+    await active(page).locator('.order-confirm__bar').tap()
+    await shownToast(page, '下单成功')
+    await waitForPage(page, 'pages/products/order/result')
+
+    const orders = readDb<{ id: number; type: number; goods: number; reduction: number; real: number }>(
+      'SELECT id, order_type AS type, goods_fen AS goods, full_minus_fen AS reduction, real_fen AS real FROM order_from WHERE id > ?',
+      before,
+    )
+    expect(orders).toHaveLength(1)
+    const [order] = orders
+    expect(order).toMatchObject({ type: 2, goods: shown.goods, reduction: shown.reduction, real: shown.total })
+    const items = readDb<{ productId: number; num: number; price: number }>(
+      'SELECT product_id AS productId, num, price_fen AS price FROM order_item WHERE order_id = ? ORDER BY sort',
+      order!.id,
+    )
+    expect(items.map((item) => item.productId).sort()).toEqual([entries[0]!.productId, entries[1]!.productId].sort())
+  })
+})
