@@ -167,28 +167,37 @@ describe('placing a seckill order', () => {
     const buyers = [depotA, depotB]
     const addresses = [await defaultAddressId(depotA), await defaultAddressId(depotB)]
     const url = await server.app.listen({ port: 0, host: '127.0.0.1' })
-    try {
+    const send = (path: string, i: number, body: unknown) =>
+      fetch(`${url}${path}`, {
+        method: 'POST',
+        headers: { ...identityHeaders({ token: buyers[i % 2] }), 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    /** 200 requests at once; the seconds they took. */
+    const timed = async <T>(request: (i: number) => Promise<T>): Promise<[T[], number]> => {
       const started = performance.now()
-      const replies = await Promise.all(
-        Array.from({ length: 200 }, async (_, i) => {
-          const num = 1 + (i % 3)
-          const reply = await fetch(`${url}${ORDER}/placeSeckillOrderFrom`, {
-            method: 'POST',
-            headers: { ...identityHeaders({ token: buyers[i % 2] }), 'content-type': 'application/json' },
-            body: JSON.stringify({ activitySeckillId: id, num, repairDepotAddressId: addresses[i % 2], deliveryTime: DELIVERY }),
-          })
-          return { status: reply.status, num, ...((await reply.json()) as { code: number; message: string }) }
-        }),
+      const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => request(i)))
+      return [replies, (performance.now() - started) / 1000]
+    }
+    try {
+      const [replies, seconds] = await timed(async (i) => {
+        const num = 1 + (i % 3)
+        const reply = await send(`${ORDER}/placeSeckillOrderFrom`, i, { activitySeckillId: id, num, repairDepotAddressId: addresses[i % 2], deliveryTime: DELIVERY })
+        return { status: reply.status, num, ...((await reply.json()) as { code: number; message: string }) }
+      })
+      // The floor, on the warmed-up server: as many reads of the entry at once.
+      const [, readSeconds] = await timed((i) => send(`${ACTIVITY}/getSeckillActivityProduct?seckillId=${id}`, i, {}).then((reply) => reply.text()))
+      console.log(
+        `seckill: 200 placings at once over HTTP ${Math.round(200 / seconds)}/s (${seconds.toFixed(2)} s); ` +
+          `floor, 200 reads of the entry ${Math.round(200 / readSeconds)}/s`,
       )
-      const seconds = (performance.now() - started) / 1000
-      console.log(`seckill: 200 placings over HTTP in ${seconds.toFixed(2)} s, ${Math.round(200 / seconds)} a second`)
       expect(replies.filter((reply) => reply.status >= 500)).toEqual([])
       const accepted = replies.filter((reply) => reply.code === 200)
       const sold = accepted.reduce((sum, reply) => sum + reply.num, 0)
       expect(replies.filter((reply) => reply.code !== 200).every((reply) => reply.code === 409)).toBe(true)
       expect(stockOf(id)).toBeGreaterThanOrEqual(0)
       expect(sold).toBe(10 - stockOf(id))
-      // Units are left only when none of the buyers of one unit came after them.
+      // While 3 units are left every buyer gets what they ask: units stay only below that.
       expect(stockOf(id)).toBeLessThan(3)
       const ordered = server.db
         .prepare(`SELECT COUNT(DISTINCT o.id) AS orders, SUM(i.num) AS units FROM order_from o JOIN order_item i ON i.order_id = o.id

@@ -26,15 +26,14 @@ import { supplierCalendar } from './calendar'
 import { createOrderRepository, type NewOrderItem, type OrderItemRow, type OrderRow } from './repository'
 
 type PlainOrderBody = Decoded<typeof toOrder.body>
+type OrderListBody = Decoded<typeof listOrderByPage.body>
 type SeckillOrderBody = Decoded<typeof seckillToOrder.body>
 type FullMinusOrderBody = Decoded<typeof fullMinusToOrder.body>
 type Placing = Pick<PlainOrderBody, 'repairDepotAddressId' | 'deliveryTime' | 'couponGrantRecordId'>
 type PlacedOrder = Reply<typeof toOrder>
 
 /** What an order line copies of its parts choice and product, and the brand the coupon rules read. */
-type LineSource = Pick<NewOrderItem, 'productId' | 'partsId' | 'productName' | 'productModel' | 'productSpec' | 'shrinkImage' | 'brandName' | 'partsName' | 'partsModel' | 'partsSpec'> & {
-  brandId: number | null
-}
+type LineSource = Omit<NewOrderItem, 'sort' | 'num' | 'priceFen' | 'amountFen'> & { brandId: number | null }
 interface PricedSource {
   source: LineSource
   num: number
@@ -48,7 +47,6 @@ interface FullMinusRule {
 
 /** A business refusal about an activity's state, its period, limit or stock. */
 const ACTIVITY_REFUSED = 409
-type OrderListBody = Decoded<typeof listOrderByPage.body>
 
 /** Why an order cannot be cancelled or signed for, by its state. */
 const CANCEL_REFUSED: Record<number, string> = {
@@ -74,10 +72,12 @@ function couponIdOf(value: PlainOrderBody['couponGrantRecordId']): number | null
 }
 
 /**
- * Orders of the depot. Placing prices the order from the current prices of the parts choices, in
- * fen; the body's ids are all the client has a say in. One transaction re-checks every
- * precondition (the lines, the address, the coupon) and writes the order, its lines, the used
- * coupon and the emptied cart lines, so that a refused placing leaves everything as it was.
+ * Orders of the depot. Placing prices the order in fen from the current prices: of the parts
+ * choices for a plain order, of the activity's entries for a seckill or full-minus order; the
+ * body's ids and quantities are all the client has a say in. One transaction re-checks every
+ * precondition (the lines, the activity, the address, the coupon) and writes the order, its lines,
+ * the used coupon, the emptied cart lines or the seckill stock taken, so that a refused placing
+ * leaves everything as it was.
  *
  * An order of the app is paid offline (on the depot's account with the supplier), so it is
  * accepted at once: it starts awaiting shipment, its order time the moment it was placed, and the
@@ -207,7 +207,9 @@ export function createOrderService(context: AppContext) {
     const entry = activities.placedSeckill(body.activitySeckillId)
     if (!entry) throw new ApiError(404, '秒杀商品不存在')
     checkActivityOn(entry.activityState, entry.activityStartsAt, entry.activityEndsAt, now)
-    if (!isRunning(occurrenceOf(calendar, entry.startMinute, entry.endMinute, now), now)) throw new ApiError(ACTIVITY_REFUSED, '秒杀尚未开始，请耐心等待')
+    if (!isRunning(occurrenceOf(calendar, entry.startMinute, entry.endMinute, now), now)) {
+      throw new ApiError(ACTIVITY_REFUSED, '秒杀尚未开始，请耐心等待')
+    }
     if (entry.seckillLimit > 0 && body.num > entry.seckillLimit) throw new ApiError(ACTIVITY_REFUSED, `每单限购${entry.seckillLimit}件`)
     if (!activities.takeStock(entry.id, body.num)) {
       throw new ApiError(ACTIVITY_REFUSED, entry.stock === 0 ? '商品已抢光' : `库存不足，仅剩${entry.stock}件`)
