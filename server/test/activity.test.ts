@@ -64,6 +64,26 @@ describe('the activity reads', () => {
     expect(reply.data.seckillList).toHaveLength(12)
   })
 
+  it.each(Array.from({ length: 24 }, (_, hour) => hour))('offer at %i hours past 09:00 a running period with stock, one to come and the full-minus activity', async (hours) => {
+    server.clock.advance(hours * HOUR)
+    depotA = userToken(server, 1, 1)
+    const now = server.clock.now()
+    // The texts are the supplier's (Shanghai) wall clock.
+    const at = (dateTime: string) => Date.parse(`${dateTime.replace(' ', 'T')}+08:00`)
+    type Entry = { startTime: string; startPart: string; endTime: string; endPart: string; seckillStock: number }
+    const entries: Entry[] = (await seckillActivity()).json().data.seckillList
+    const start = (e: Entry) => at(`${e.startTime} ${e.startPart}`)
+    const running = entries.filter((e) => start(e) <= now && now < at(`${e.endTime} ${e.endPart}`))
+    expect(running.some((e) => e.seckillStock > 0)).toBe(true)
+    expect(entries.some((e) => start(e) > now)).toBe(true)
+    const { activity } = (await fullMinusActivity()).json().data
+    expect(at(activity.startTime) <= now && now < at(activity.endTime)).toBe(true)
+  })
+
+  it('ask for a login', async () => {
+    expect((await post(server.app, `${ACTIVITY}/getSeckillActivityById?activityId=${activityId(1)}`, { body: {} })).json().code).toBe(401)
+  })
+
   it('give one seckill entry with its stock, limit and product', async () => {
     const id = seckillEntry(360, 5, 2)
     const reply = (await post(server.app, `${ACTIVITY}/getSeckillActivityProduct?seckillId=${id}`, { token: depotA, body: {} })).json()
