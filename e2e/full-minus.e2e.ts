@@ -45,6 +45,10 @@ interface Activity {
 let page: Page
 let activity: Activity
 let entries: Entry[]
+/** The goods as the list added them up. */
+let listTotal: number
+/** The quantity chosen for the first product. */
+let chosenNum: number
 
 beforeAll(async () => {
   mkdirSync(screenshotDir, { recursive: true })
@@ -71,18 +75,20 @@ describe('a full-minus activity', () => {
 
     await active(page).getByRole('button', { name: '结算' }).tap()
     await shownToast(page, '还没有选择商品！')
+    await page.locator('.van-toast', { hasText: '还没有选择商品！' }).waitFor({ state: 'hidden' })
 
     // Two products; the first at the quantity that takes the goods to the threshold.
     const [first, second] = entries as [Entry, Entry]
-    const firstNum = Math.max(1, Math.ceil((activity.fullMoney * 100 - second.price * 100) / Math.round(first.price * 100)))
+    chosenNum = Math.max(1, Math.ceil((Math.round(activity.fullMoney * 100) - Math.round(second.price * 100)) / Math.round(first.price * 100)))
     await rows.nth(1).locator('.full-minus-item__add').tap()
     await rows.nth(0).locator('.full-minus-item__add').tap()
     const field = rows.nth(0).locator('.van-stepper input')
-    await field.fill(String(firstNum))
+    await field.fill(String(chosenNum))
     await field.blur()
-    const goods = Math.round(first.price * 100) * firstNum + Math.round(second.price * 100)
+    const goods = Math.round(first.price * 100) * chosenNum + Math.round(second.price * 100)
     expect(goods).toBeGreaterThanOrEqual(activity.fullMoney * 100)
     await expect.poll(() => fenOf(page, '.full-minus__total strong')).toBe(goods)
+    listTotal = goods
     expect(await active(page).locator('.full-minus__count').textContent()).toBe('数量：2')
     await screenshot(page, 'list')
   })
@@ -97,7 +103,8 @@ describe('a full-minus activity', () => {
       reduction: fen(await active(page).locator('.order-confirm__sum', { hasText: '满减金额' }).locator('.order-confirm__value').textContent()),
       total: await fenOf(page, '.order-confirm__total strong'),
     }
-    expect(shown.goods).toBe(await fenOf(page, '.order-confirm__goods-amount .order-confirm__value'))
+    // The lines keep the entries' own prices: the confirmation adds up what the list did.
+    expect(shown.goods).toBe(listTotal)
     expect(shown.reduction).toBe(Math.round(activity.reduceMoney * 100))
     expect(shown.total).toBe(shown.goods - shown.reduction)
     expect(await fenOf(page, '.order-confirm__pay')).toBe(shown.total)
@@ -119,6 +126,12 @@ describe('a full-minus activity', () => {
       'SELECT product_id AS productId, num, price_fen AS price FROM order_item WHERE order_id = ? ORDER BY sort',
       order!.id,
     )
-    expect(items.map((item) => item.productId).sort()).toEqual([entries[0]!.productId, entries[1]!.productId].sort())
+    const [first, second] = entries as [Entry, Entry]
+    expect([...items].sort((a, b) => a.productId - b.productId)).toEqual(
+      [
+        { productId: first.productId, num: chosenNum, price: Math.round(first.price * 100) },
+        { productId: second.productId, num: 1, price: Math.round(second.price * 100) },
+      ].sort((a, b) => a.productId - b.productId),
+    )
   })
 })

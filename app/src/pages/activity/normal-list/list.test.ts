@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
-import { mountApp, topPage } from '@/test/app'
+import { mountApp, topPage, topRoute } from '@/test/app'
 import { button, dialog, tap, toast, type, wait } from '@/test/dom'
-import { EventChannel, hideLoading } from '@/platform'
+import { EventChannel, hideLoading, navigateBack } from '@/platform'
 import * as stack from '@/platform/navigation/stack'
 import type { HttpRequest } from '@/platform/http'
 import type { FullMinusEntryInfo } from './full-minus'
@@ -34,7 +34,7 @@ beforeEach(() => {
   hideLoading()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: new Date(2026, 2, 6, 10) })
   answer = () => ok({ activity: activity(), fullMinusList: [entry(1, 12.5), entry(2, 0.1), entry(3, 99.9)] })
-  calls = fakeTransport((request) => (request.url.includes('getFullMinusActivityById') ? answer() : { code: 401 }))
+  calls = fakeTransport((request) => (request.url.includes('getFullMinusActivityById') ? answer() : ok()))
 })
 
 const page = () => topPage()!
@@ -150,6 +150,17 @@ describe('the full-minus list', () => {
       { id: 1, productId: 101, activityId: 5, num: 2, price: 12.5, img: '1.png', name: '商品1' },
       { id: 3, productId: 103, activityId: 5, num: 1, price: 99.9, img: '3.png', name: '商品3' },
     ])
+  })
+
+  it('keeps the quantities on coming back from the confirmation', async () => {
+    await openList()
+    await tap(plus(1))
+    await tap(button('结算'))
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/products/order/confirm'))
+    await navigateBack()
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/activity/normal-list/list'))
+    expect(loads()).toHaveLength(1)
+    expect(text('.full-minus__total')).toBe('合计：￥0.10')
   })
 
   it('opens a product on the activity product page with the activity’s times and amounts', async () => {
