@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import { closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+
+afterAll(closeBrowser)
+
+/** The manager of the second demo depot, whose orders no other end-to-end test counts. */
+const MOBILE = '13800000006'
+/** The backend's periods are times of day of the supplier; the depots' phones keep its time. */
+const SUPPLIER_TIME_ZONE = 'Asia/Shanghai'
+const DETAIL = 'pages/activity/detail/detail'
+const CONFIRM = 'pages/products/order/confirm'
+
+const screenshotDir = join(inject('runDir'), 'screenshots')
+const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `activity-${name}.png`) })
+const active = (page: Page) => page.locator('.page-frame--active')
+
+function readDb<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(inject('databaseFile'), { readonly: true })
+  try {
+    return db.prepare(sql).all(...params) as T[]
+  } finally {
+    db.close()
+  }
+}
+
+interface ShownEntry {
+  id: number
+  seckillPrice: number
+  seckillLimit: number
+  seckillStock: number
+  productVO: { name: string; price: number }
+}
+
+const stockOf = (entryId: number) => readDb<{ stock: number }>('SELECT stock FROM seckill_entry WHERE id = ?', entryId)[0]!.stock
+const depotOrders = () =>
+  readDb<{ id: number; orderType: number; goodsFen: number }>(
+    `SELECT order_from.id, order_type AS orderType, goods_fen AS goodsFen FROM order_from
+     JOIN repair_depot ON repair_depot.id = order_from.depot_id JOIN depot_user ON depot_user.depot_id = repair_depot.id
+     JOIN app_user ON app_user.id = depot_user.user_id WHERE app_user.mobile = ? ORDER BY order_from.id`,
+    MOBILE,
+  )
+
+let page: Page
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true })
+  ;({ page } = await newPhone())
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: SUPPLIER_TIME_ZONE })
+  await openFirstTime(page)
+  await logIn(page, MOBILE)
+})
+
+describe('a seckill product ordered through the confirmation', () => {
+  let entry: ShownEntry
+
+  it('opens from the running period of the seckill list, with its price, limit and stock', async () => {
+    await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
+    await active(page).getByRole('button', { name: '秒杀活动' }).tap()
+    await waitForPage(page, 'pages/activity/seckill-list/list')
+    const card = active(page).locator('.seckill__page--current .seckill-card').filter({ hasText: '限购' }).filter({ hasText: '立即抢购' }).first()
+    const loaded = page.waitForResponse((response) => response.url().includes('getSeckillActivityProduct'))
+    await card.locator('.seckill-card__text').tap()
+    entry = ((await (await loaded).json()) as { data: ShownEntry }).data
+    await waitForPage(page, DETAIL)
+    expect(entry.seckillLimit).toBeGreaterThan(0)
+    expect(entry.seckillStock).toBeGreaterThan(entry.seckillLimit)
+
+    const detail = active(page)
+    await detail.getByText(entry.productVO.name).first().waitFor()
+    expect(await detail.locator('.activity-detail__amount').textContent()).toBe(`¥${entry.seckillPrice.toFixed(2)}`)
+    expect(await detail.locator('.activity-detail__old').textContent()).toBe(entry.productVO.price.toFixed(2))
+    expect(await detail.locator('.activity-detail__limit').textContent()).toBe(`限购${entry.seckillLimit}件`)
+    await detail.getByText(`剩余库存：${entry.seckillStock}`).waitFor()
+    await detail.getByText('距离秒杀结束').waitFor()
+    await expect.poll(() => detail.locator('.activity-countdown').textContent()).toMatch(/\d{2}\s*:\s*\d{2}\s*:\s*\d{2}/)
+    await screenshot(page, 'detail')
+  })
+
+  it('takes no quantity above the limit', async () => {
+    const detail = active(page)
+    const quantity = detail.locator('.van-stepper__input')
+    const plus = detail.locator('.van-stepper__plus')
+    for (let at = 1; at < entry.seckillLimit; at++) await plus.tap()
+    await expect.poll(() => quantity.inputValue()).toBe(String(entry.seckillLimit))
+    expect(await plus.getAttribute('aria-disabled')).toBe('true')
+    await quantity.fill(String(entry.seckillLimit + 5))
+    await quantity.blur()
+    await expect.poll(() => quantity.inputValue()).toBe(String(entry.seckillLimit))
+  })
+
+  it('"立即抢购" shows the seckill price on the confirmation, and the order placed is charged at it', async () => {
+    const stockBefore = stockOf(entry.id)
+    const ordersBefore = depotOrders().length
+    await active(page).getByRole('button', { name: '立即抢购' }).tap()
+    await waitForPage(page, CONFIRM)
+    const confirm = active(page)
+    await confirm.locator('.order-confirm__detail').filter({ hasText: /\S/ }).waitFor()
+    await expect.poll(() => confirm.locator('.order-confirm__goods .product-item__name').allTextContents()).toEqual([entry.productVO.name])
+    await confirm.getByText(`￥${entry.seckillPrice.toFixed(2)}`).first().waitFor()
+    await confirm.getByText(`x${entry.seckillLimit}`).waitFor()
+    const goodsFen = Math.round(entry.seckillPrice * 100) * entry.seckillLimit
+    expect(await confirm.locator('.order-confirm__goods-amount .order-confirm__value').textContent()).toBe(`￥${(goodsFen / 100).toFixed(2)}`)
+    await screenshot(page, 'confirm')
+
+    const placed = page.waitForResponse((response) => response.url().includes('placeSeckillOrderFrom'))
+    await confirm.locator('.order-confirm__bar').tap()
+    expect(((await (await placed).json()) as { code: number }).code).toBe(200)
+    await page.locator('.van-toast', { hasText: '下单成功' }).waitFor()
+    await waitForPage(page, 'pages/products/order/result')
+
+    const orders = depotOrders()
+    expect(orders).toHaveLength(ordersBefore + 1)
+    const order = orders.at(-1)!
+    expect(order.orderType).toBe(1)
+    expect(order.goodsFen).toBe(goodsFen)
+    const items = readDb<{ num: number; priceFen: number }>('SELECT num, price_fen AS priceFen FROM order_item WHERE order_id = ?', order.id)
+    expect(items).toEqual([{ num: entry.seckillLimit, priceFen: Math.round(entry.seckillPrice * 100) }])
+    expect(stockOf(entry.id)).toBe(stockBefore - entry.seckillLimit)
+  })
+})
