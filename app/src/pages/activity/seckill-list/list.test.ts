@@ -156,11 +156,37 @@ describe('the seckill list', () => {
     await vi.waitFor(() => expect(topRoute()).toBe('pages/tab/mine/mine'))
   })
 
-  it('stops its clock when it goes', async () => {
-    await openList()
+  it('runs one clock while open and stops it when it goes', async () => {
+    const intervals = vi.spyOn(globalThis, 'setInterval')
     const cleared = vi.spyOn(globalThis, 'clearInterval')
+    await openList()
+    const clocks = intervals.mock.calls.flatMap((call, at) => (call[1] === 1000 ? [intervals.mock.results[at]!.value] : []))
+    expect(clocks).toHaveLength(1)
+    expect(cleared).not.toHaveBeenCalledWith(clocks[0])
     await tap(page().querySelector('.nav-bar__back'))
     await vi.waitFor(() => expect(topRoute()).toBe('pages/tab/mine/mine'))
-    expect(cleared).toHaveBeenCalled()
+    expect(cleared).toHaveBeenCalledWith(clocks[0])
+  })
+
+  it('shows a newly chosen period from its top, the tabs staying in sight', async () => {
+    await openList()
+    const scroller = page().querySelector<HTMLElement>('.seckill__scroller')!
+    scroller.scrollTop = 900
+    await tap(page().querySelectorAll('[role=tab]')[1])
+    expect(scroller.scrollTop).toBe(350)
+    scroller.scrollTop = 200
+    await tap(page().querySelectorAll('[role=tab]')[0])
+    expect(scroller.scrollTop).toBe(200)
+  })
+
+  it('raises no end dialog when a failure arrives after the page has gone', async () => {
+    let fail!: () => void
+    answer = () => new Promise((resolve) => (fail = () => resolve({ code: 400, message: '活动编号不正确' })))
+    await openList()
+    await tap(page().querySelector('.nav-bar__back'))
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/tab/mine/mine'))
+    fail()
+    await expect(dialog()).rejects.toThrow('no dialog')
+    expect(topRoute()).toBe('pages/tab/mine/mine')
   })
 })
