@@ -38,12 +38,25 @@ interface ShownEntry {
 
 const stockOf = (entryId: number) => readDb<{ stock: number }>('SELECT stock FROM seckill_entry WHERE id = ?', entryId)[0]!.stock
 const depotOrders = () =>
-  readDb<{ id: number; orderType: number; goodsFen: number }>(
-    `SELECT order_from.id, order_type AS orderType, goods_fen AS goodsFen FROM order_from
+  readDb<{ id: number; orderType: number; goodsFen: number; fullMinusFen: number }>(
+    `SELECT order_from.id, order_type AS orderType, goods_fen AS goodsFen, full_minus_fen AS fullMinusFen FROM order_from
      JOIN repair_depot ON repair_depot.id = order_from.depot_id JOIN depot_user ON depot_user.depot_id = repair_depot.id
      JOIN app_user ON app_user.id = depot_user.user_id WHERE app_user.mobile = ? ORDER BY order_from.id`,
     MOBILE,
   )
+
+const fenOf = (yuan: number) => Math.round(yuan * 100)
+const itemsOf = (orderId: number) =>
+  readDb<{ num: number; priceFen: number }>('SELECT num, price_fen AS priceFen FROM order_item WHERE order_id = ? ORDER BY sort', orderId)
+
+/** Places the order on the confirmation and waits for the result page. */
+async function place(page: Page, operation: string) {
+  const placed = page.waitForResponse((response) => response.url().includes(operation))
+  await active(page).locator('.order-confirm__bar').tap()
+  expect(((await (await placed).json()) as { code: number }).code).toBe(200)
+  await page.locator('.van-toast', { hasText: '下单成功' }).waitFor()
+  await waitForPage(page, 'pages/products/order/result')
+}
 
 let page: Page
 
@@ -104,23 +117,74 @@ describe('a seckill product ordered through the confirmation', () => {
     await expect.poll(() => confirm.locator('.order-confirm__goods .product-item__name').allTextContents()).toEqual([entry.productVO.name])
     await confirm.getByText(`￥${entry.seckillPrice.toFixed(2)}`).first().waitFor()
     await confirm.getByText(`x${entry.seckillLimit}`).waitFor()
-    const goodsFen = Math.round(entry.seckillPrice * 100) * entry.seckillLimit
+    const goodsFen = fenOf(entry.seckillPrice) * entry.seckillLimit
     expect(await confirm.locator('.order-confirm__goods-amount .order-confirm__value').textContent()).toBe(`￥${(goodsFen / 100).toFixed(2)}`)
     await screenshot(page, 'confirm')
 
-    const placed = page.waitForResponse((response) => response.url().includes('placeSeckillOrderFrom'))
-    await confirm.locator('.order-confirm__bar').tap()
-    expect(((await (await placed).json()) as { code: number }).code).toBe(200)
-    await page.locator('.van-toast', { hasText: '下单成功' }).waitFor()
-    await waitForPage(page, 'pages/products/order/result')
+    await place(page, 'placeSeckillOrderFrom')
 
     const orders = depotOrders()
     expect(orders).toHaveLength(ordersBefore + 1)
     const order = orders.at(-1)!
     expect(order.orderType).toBe(1)
     expect(order.goodsFen).toBe(goodsFen)
-    const items = readDb<{ num: number; priceFen: number }>('SELECT num, price_fen AS priceFen FROM order_item WHERE order_id = ?', order.id)
-    expect(items).toEqual([{ num: entry.seckillLimit, priceFen: Math.round(entry.seckillPrice * 100) }])
+    expect(itemsOf(order.id)).toEqual([{ num: entry.seckillLimit, priceFen: fenOf(entry.seckillPrice) }])
     expect(stockOf(entry.id)).toBe(stockBefore - entry.seckillLimit)
+  })
+})
+
+describe('a full-minus product ordered from its product page', () => {
+  interface Activity {
+    fullMoney: number
+    reduceMoney: number
+  }
+  interface Entry {
+    price: number
+    productVO: { name: string }
+  }
+
+  it('shows the activity rule and the entry price, and reaches the threshold as one full-minus order', async () => {
+    await active(page).getByRole('button', { name: '返回商城首页' }).tap()
+    await waitForPage(page, 'pages/tab/mall/mall')
+    await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
+    const listed = page.waitForResponse((response) => response.url().includes('getFullMinusActivityById'))
+    await active(page).getByRole('button', { name: '满减活动' }).tap()
+    const { activity } = ((await (await listed).json()) as { data: { activity: Activity } }).data
+    await waitForPage(page, 'pages/activity/normal-list/list')
+
+    const loaded = page.waitForResponse((response) => response.url().includes('getFullMinusActivityProduct'))
+    await active(page).locator('.full-minus-item__text').first().tap()
+    const entry = ((await (await loaded).json()) as { data: Entry }).data
+    await waitForPage(page, DETAIL)
+    const detail = active(page)
+    await detail.getByText(entry.productVO.name).first().waitFor()
+    expect(await detail.locator('.activity-detail__label').textContent()).toBe(`满${activity.fullMoney}减${activity.reduceMoney}`)
+    expect(await detail.locator('.activity-detail__amount').textContent()).toBe(`¥${entry.price.toFixed(2)}`)
+    await detail.getByText('距离活动结束').waitFor()
+    expect(await detail.getByText('剩余库存').count()).toBe(0)
+    await screenshot(page, 'full-minus-detail')
+
+    const num = Math.ceil(activity.fullMoney / entry.price)
+    const quantity = detail.locator('.van-stepper__input')
+    await quantity.fill(String(num))
+    await quantity.blur()
+    await expect.poll(() => quantity.inputValue()).toBe(String(num))
+    const ordersBefore = depotOrders().length
+    await detail.getByRole('button', { name: '立即抢购' }).tap()
+    await waitForPage(page, CONFIRM)
+    const confirm = active(page)
+    await confirm.locator('.order-confirm__detail').filter({ hasText: /\S/ }).waitFor()
+    const goodsFen = fenOf(entry.price) * num
+    await expect.poll(() => confirm.locator('.order-confirm__goods-amount .order-confirm__value').textContent()).toBe(`￥${(goodsFen / 100).toFixed(2)}`)
+    expect(await confirm.locator('.order-confirm__sum', { hasText: '满减金额' }).locator('.order-confirm__value').textContent()).toBe(
+      `-￥${activity.reduceMoney.toFixed(2)}`,
+    )
+
+    await place(page, 'placeFullOrderFrom')
+    const orders = depotOrders()
+    expect(orders).toHaveLength(ordersBefore + 1)
+    const order = orders.at(-1)!
+    expect(order).toMatchObject({ orderType: 2, goodsFen, fullMinusFen: fenOf(activity.reduceMoney) })
+    expect(itemsOf(order.id)).toEqual([{ num, priceFen: fenOf(entry.price) }])
   })
 })
