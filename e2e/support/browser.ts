@@ -17,6 +17,8 @@ export async function newPhone(): Promise<{ context: BrowserContext; page: Page 
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The backend writes its times in the supplier's zone, which the app reads as the phone's own.
+    timezoneId: 'Asia/Shanghai',
     reducedMotion: 'reduce',
   })
   await context.addInitScript(() => {

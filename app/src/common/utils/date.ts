@@ -1,13 +1,13 @@
-const BACKEND_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/
+const BACKEND_DATE = /^(\d{4})([-/])(\d{1,2})\2(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/
 
 /**
- * Reads the backend's "yyyy-MM-dd HH:mm[:ss]" texts as local time; parsed by hand
+ * Reads the backend's "yyyy-MM-dd HH:mm[:ss]" texts (or with "/" between the date's parts) as local time; parsed by hand
  * because WebKit's Date rejects them.
  */
 export function parseBackendDate(text: string): Date | undefined {
   const match = BACKEND_DATE.exec(text.trim())
   if (!match) return undefined
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = match
+  const [, y, , mo, d, h = '0', mi = '0', s = '0'] = match
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
 }
 

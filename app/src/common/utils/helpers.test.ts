@@ -92,6 +92,8 @@ describe('dates', () => {
 
   it('reads backend dates as local time', () => {
     expect(parseBackendDate('2026-12-23 18:05')).toEqual(new Date(2026, 11, 23, 18, 5))
+    expect(parseBackendDate('2026/12/23 18:05:09')).toEqual(new Date(2026, 11, 23, 18, 5, 9))
+    expect(parseBackendDate('2026/12-23')).toBeUndefined()
     expect(parseBackendDate('23/12/2026')).toBeUndefined()
   })
 
