@@ -107,7 +107,7 @@ describe('a seckill product ordered through the confirmation', () => {
     await expect.poll(() => quantity.inputValue()).toBe(String(entry.seckillLimit))
   })
 
-  it('"立即抢购" shows the seckill price on the confirmation, and the order placed is charged at it', async () => {
+  it('"立即抢购" shows the seckill price on the confirmation; above the limit the server refuses, at it the order is charged the seckill price', async () => {
     const stockBefore = stockOf(entry.id)
     const ordersBefore = depotOrders().length
     await active(page).getByRole('button', { name: '立即抢购' }).tap()
@@ -120,6 +120,16 @@ describe('a seckill product ordered through the confirmation', () => {
     const goodsFen = fenOf(entry.seckillPrice) * entry.seckillLimit
     expect(await confirm.locator('.order-confirm__goods-amount .order-confirm__value').textContent()).toBe(`￥${(goodsFen / 100).toFixed(2)}`)
     await screenshot(page, 'confirm')
+
+    // A request above the limit, as a tampered app would send it, is refused and changes nothing.
+    await page.route('**/placeSeckillOrderFrom', (route) =>
+      route.continue({ postData: JSON.stringify({ ...route.request().postDataJSON(), num: entry.seckillLimit + 1 }) }),
+    )
+    await confirm.locator('.order-confirm__bar').tap()
+    await page.locator('.van-toast', { hasText: `每单限购${entry.seckillLimit}件` }).waitFor()
+    await page.unroute('**/placeSeckillOrderFrom')
+    expect(depotOrders()).toHaveLength(ordersBefore)
+    expect(stockOf(entry.id)).toBe(stockBefore)
 
     await place(page, 'placeSeckillOrderFrom')
 
