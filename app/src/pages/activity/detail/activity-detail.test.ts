@@ -30,7 +30,7 @@ describe('the time type, worked out at load', () => {
     ['not started', '2026-03-06 11:00', '2026-03-06 12:00', 2],
     ['starting this very moment', '2026-03-06 10:00', '2026-03-06 12:00', 2],
     ['ended', '2026-03-06 08:00', '2026-03-06 09:59', 3],
-    ['with slashes and seconds', '2026/03/06 09:00:00', '2026/03/06 12:00:00', 3],
+    ['with slashes and seconds', '2026/03/06 09:00:00', '2026/03/06 12:00:00', 1],
     ['an end that cannot be read', '2026-03-06 09:00', 'undefined undefined', 3],
     ['no times at all', undefined, undefined, 3],
     ['a start that cannot be read', 'soon', '2026-03-06 12:00', 2],

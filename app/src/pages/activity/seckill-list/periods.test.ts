@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activityOver, buildPeriods, cardAction } from './periods'
+import { buildPeriods, cardAction } from './periods'
 import { entry, NOW } from './test-entries'
 
 const shape = (periods: ReturnType<typeof buildPeriods>) =>
@@ -40,16 +40,6 @@ describe('buildPeriods', () => {
   })
 
   it('leaves no period when all have ended', () => expect(buildPeriods([entry(1, '08:00', '09:00')], NOW)).toEqual([]))
-})
-
-describe('activityOver', () => {
-  it.each([
-    [1, '2026-03-08 23:59:59', false],
-    [0, '2026-03-08 23:59:59', true],
-    [1, '2026-03-08 10:30', true],
-    [1, '2026-03-08 10:29:59', true],
-    [1, '', true],
-  ])('state %s ending %s: %s', (state, endTime, over) => expect(activityOver({ state, endTime }, NOW)).toBe(over))
 })
 
 describe('cardAction', () => {

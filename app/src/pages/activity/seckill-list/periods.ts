@@ -1,4 +1,4 @@
-import type { SeckillActivity, SeckillEntry } from '@/api/activity'
+import type { SeckillEntry } from '@/api/activity'
 import { parseBackendDate } from '@/common/utils/date'
 
 export type PeriodStatus = '秒杀中' | '即将开始'
@@ -18,12 +18,6 @@ export interface SeckillPeriod {
 const instant = (text: string) => parseBackendDate(text)?.getTime() ?? NaN
 
 const startOf = (entry: SeckillEntry) => instant(`${entry.startTime} ${entry.startPart}`)
-
-/** Not on, or past its end (an unreadable end counts as past). */
-export function activityOver(activity: Pick<SeckillActivity, 'state' | 'endTime'>, now: number): boolean {
-  const end = instant(activity.endTime)
-  return activity.state < 1 || !(end > now)
-}
 
 /**
  * The periods still to come or running at `now`, earliest first: entries sharing a start instant
