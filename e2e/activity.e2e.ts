@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
 
@@ -19,14 +19,6 @@ const screenshotDir = join(inject('runDir'), 'screenshots')
 const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `activity-${name}.png`) })
 const active = (page: Page) => page.locator('.page-frame--active')
 
-function readDb<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(inject('databaseFile'), { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
 
 interface ShownEntry {
   id: number
@@ -36,9 +28,9 @@ interface ShownEntry {
   productVO: { name: string; price: number }
 }
 
-const stockOf = (entryId: number) => readDb<{ stock: number }>('SELECT stock FROM seckill_entry WHERE id = ?', entryId)[0]!.stock
+const stockOf = (entryId: number) => readBackend<{ stock: number }>('SELECT stock FROM seckill_entry WHERE id = ?', entryId)[0]!.stock
 const depotOrders = () =>
-  readDb<{ id: number; orderType: number; goodsFen: number; fullMinusFen: number }>(
+  readBackend<{ id: number; orderType: number; goodsFen: number; fullMinusFen: number }>(
     `SELECT order_from.id, order_type AS orderType, goods_fen AS goodsFen, full_minus_fen AS fullMinusFen FROM order_from
      JOIN repair_depot ON repair_depot.id = order_from.depot_id JOIN depot_user ON depot_user.depot_id = repair_depot.id
      JOIN app_user ON app_user.id = depot_user.user_id WHERE app_user.mobile = ? ORDER BY order_from.id`,
@@ -47,7 +39,7 @@ const depotOrders = () =>
 
 const fenOf = (yuan: number) => Math.round(yuan * 100)
 const itemsOf = (orderId: number) =>
-  readDb<{ num: number; priceFen: number }>('SELECT num, price_fen AS priceFen FROM order_item WHERE order_id = ? ORDER BY sort', orderId)
+  readBackend<{ num: number; priceFen: number }>('SELECT num, price_fen AS priceFen FROM order_item WHERE order_id = ? ORDER BY sort', orderId)
 
 /** Places the order on the confirmation and waits for the result page. */
 async function place(page: Page, operation: string) {

@@ -3,9 +3,9 @@ import { inject } from 'vitest'
 import { join } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import Database from 'better-sqlite3'
 import type { BrowserContext, Page } from 'playwright-core'
 import { apiUrl, appUrl, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
 
@@ -25,18 +25,8 @@ const shownToast = (page: Page, text: string) => page.locator('.van-toast', { ha
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 /** The stored addresses of the test's depot, newest last. */
-function stored() {
-  const db = new Database(inject('databaseFile'), { readonly: true })
-  try {
-    return db
-      .prepare(
-        `SELECT a.* FROM repair_depot_address a JOIN repair_depot d ON d.id = a.depot_id WHERE d.code = 'RD0003' ORDER BY a.id`,
-      )
-      .all() as Record<string, unknown>[]
-  } finally {
-    db.close()
-  }
-}
+const stored = () =>
+  readBackend<Record<string, unknown>>(`SELECT a.* FROM repair_depot_address a JOIN repair_depot d ON d.id = a.depot_id WHERE d.code = 'RD0003' ORDER BY a.id`)
 
 /** The centre of 新安县 in the app's division table. */
 function xinAnCentre() {

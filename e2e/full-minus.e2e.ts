@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
 
@@ -21,14 +21,6 @@ const shownToast = (page: Page, text: string) => page.locator('.van-toast', { ha
 const fen = (text: string | null) => Math.round(Number(text!.replace(/[^0-9.]/g, '')) * 100)
 const fenOf = async (page: Page, selector: string) => fen(await active(page).locator(selector).first().textContent())
 
-function readDb<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(inject('databaseFile'), { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
 
 interface Entry {
   id: number
@@ -110,19 +102,19 @@ describe('a full-minus activity', () => {
     expect(await fenOf(page, '.order-confirm__pay')).toBe(shown.total)
     await screenshot(page, 'confirm')
 
-    const before = readDb<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM order_from')[0]!.id
+    const before = readBackend<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM order_from')[0]!.id
     await active(page).locator('.order-confirm__bar').tap()
     await shownToast(page, '下单成功')
     await waitForPage(page, 'pages/products/order/result')
 
-    const orders = readDb<{ id: number; type: number; goods: number; reduction: number; real: number }>(
+    const orders = readBackend<{ id: number; type: number; goods: number; reduction: number; real: number }>(
       'SELECT id, order_type AS type, goods_fen AS goods, full_minus_fen AS reduction, real_fen AS real FROM order_from WHERE id > ?',
       before,
     )
     expect(orders).toHaveLength(1)
     const [order] = orders
     expect(order).toMatchObject({ type: 2, goods: shown.goods, reduction: shown.reduction, real: shown.total })
-    const items = readDb<{ productId: number; num: number; price: number }>(
+    const items = readBackend<{ productId: number; num: number; price: number }>(
       'SELECT product_id AS productId, num, price_fen AS price FROM order_item WHERE order_id = ? ORDER BY sort',
       order!.id,
     )

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
 
@@ -116,12 +115,7 @@ describe('the mall', () => {
 })
 
 describe('from the mall into the cart', () => {
-  const cartLines = () => {
-    const db = new Database(inject('databaseFile'), { readonly: true })
-    const lines = db.prepare('SELECT product_id AS productId, parts_id AS partsId, num FROM cart_line').all() as { num: number }[]
-    db.close()
-    return lines
-  }
+  const cartLines = () => readBackend<{ num: number }>('SELECT product_id AS productId, parts_id AS partsId, num FROM cart_line')
 
   it('adds a chosen part with a quantity, then changes, ticks, totals and removes it in the cart', async () => {
     await cards(page).first().locator('.product-item__text').tap()

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
 
@@ -20,18 +20,10 @@ const shownToast = (page: Page, text: string) => page.locator('.van-toast', { ha
 const fenOf = async (page: Page, selector: string) =>
   Math.round(Number((await active(page).locator(selector).textContent())!.replace(/[^0-9.]/g, '')) * 100)
 
-function readDb<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(inject('databaseFile'), { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
 
-const depotOf = () => readDb<{ id: number }>("SELECT depot_id AS id FROM depot_user JOIN app_user ON app_user.id = depot_user.user_id WHERE mobile = ?", MOBILE)[0]!.id
+const depotOf = () => readBackend<{ id: number }>("SELECT depot_id AS id FROM depot_user JOIN app_user ON app_user.id = depot_user.user_id WHERE mobile = ?", MOBILE)[0]!.id
 const cartLines = (depotId: number) =>
-  readDb<{ id: number; productId: number; num: number }>('SELECT id, product_id AS productId, num FROM cart_line WHERE depot_id = ? ORDER BY id', depotId)
+  readBackend<{ id: number; productId: number; num: number }>('SELECT id, product_id AS productId, num FROM cart_line WHERE depot_id = ? ORDER BY id', depotId)
 
 interface Listed {
   id: number
@@ -107,7 +99,7 @@ describe('a plain order from the cart', () => {
       orderProductIds: [racing.id],
     })
     const coupon = lookup.canUseList.find((entry) => entry.name === '无门槛立减券')!
-    const addressId = readDb<{ id: number }>('SELECT id FROM repair_depot_address WHERE depot_id = ? AND is_default = 1', depotId)[0]!.id
+    const addressId = readBackend<{ id: number }>('SELECT id FROM repair_depot_address WHERE depot_id = ? AND is_default = 1', depotId)[0]!.id
     const racingLine = cartLines(depotId).find((entry) => entry.productId === racing.id)!
     const deliveryTime = (await active(page).locator('.order-confirm__time .order-confirm__value').textContent())!
     await askBackend(page, '/app/order/from/placeOrderFrom', {
@@ -118,7 +110,7 @@ describe('a plain order from the cart', () => {
     })
     const before = cartLines(depotId)
     expect(before.map((entry) => entry.productId)).toEqual([ordered.id])
-    const orders = () => readDb('SELECT id FROM order_from WHERE depot_id = ?', depotId).length
+    const orders = () => readBackend('SELECT id FROM order_from WHERE depot_id = ?', depotId).length
     const ordersBefore = orders()
 
     const refusal = page.waitForResponse((response) => response.url().includes('placeOrderFrom'))
@@ -177,7 +169,7 @@ describe('a plain order from the cart', () => {
     await active(page).getByText('下单成功!').waitFor()
     await screenshot(page, 'result')
 
-    const [order] = readDb<{ goods: number; discount: number; real: number; deliveryTime: string; addressId: number; couponName: string }>(
+    const [order] = readBackend<{ goods: number; discount: number; real: number; deliveryTime: string; addressId: number; couponName: string }>(
       `SELECT o.goods_fen AS goods, o.discount_fen AS discount, o.real_fen AS real, o.delivery_time AS deliveryTime, o.address_id AS addressId, coupon_offer.name AS couponName
        FROM order_from o JOIN coupon_grant ON coupon_grant.id = o.coupon_grant_id JOIN coupon_offer ON coupon_offer.id = coupon_grant.offer_id
        WHERE o.depot_id = ? ORDER BY o.id DESC LIMIT 1`,
