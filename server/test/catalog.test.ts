@@ -575,7 +575,8 @@ describe('a catalog from before its search indexes', () => {
     const migrations = new URL('../src/db/migrations/', import.meta.url)
     const older = open(':memory:')
     older.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
-    for (const name of readdirSync(migrations).filter((file) => /^00[1-6]_.*\.sql$/.test(file)).sort()) {
+    // Every migration but the catalog's search indexes, which the upgrade then adds; the seed fills the others' tables.
+    for (const name of readdirSync(migrations).filter((file) => file.endsWith('.sql') && !file.startsWith('007_')).sort()) {
       older.exec(readFileSync(new URL(name, migrations), 'utf8'))
       older.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(Number(name.slice(0, 3)), name)
     }
