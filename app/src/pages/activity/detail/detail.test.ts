@@ -53,7 +53,7 @@ describe('a seckill entry', () => {
     for (const part of ['博世前刹车片', '型号：BP-1', '规格：陶瓷', '剩余库存：2', '商品类别刹车片', '商品品牌博世', '适用车型解放J6P', '产品展示', 'productshow']) {
       expect(text()).toContain(part)
     }
-    expect(page().querySelector('.activity-detail__counter')!.textContent).toBe('1/1')
+    expect(page().querySelector('.picture-carousel__counter')!.textContent).toBe('1/1')
     expect(page().querySelector('.activity-detail__introduce')).not.toBeNull()
     expect(countdown()).toBe('02:00:00')
     await wait(1000)

@@ -72,8 +72,8 @@ describe('the parts detail', () => {
   it('shows its title, the pictures with a counter, the name and the given basic fields', async () => {
     await open()
     expect(root().querySelector('.nav-bar__title')!.textContent).toBe('配件详情')
-    expect(root().querySelectorAll('.parts-detail__picture')).toHaveLength(2)
-    expect(root().querySelector('.parts-detail__counter')!.textContent).toBe('1/2')
+    expect(root().querySelectorAll('.picture-carousel__picture')).toHaveLength(2)
+    expect(root().querySelector('.picture-carousel__counter')!.textContent).toBe('1/2')
     expect(root().querySelector('.parts-detail__name')!.textContent).toBe('前刹车片')
     expect(rowTexts('basic')).toEqual(['配件名称前刹车片', '品牌博世', '配件型号BP-1'])
     expect([...root().querySelectorAll('.parts-detail__head')].map((head) => head.textContent)).toEqual([
@@ -91,7 +91,7 @@ describe('the parts detail', () => {
     answers.part = ok(part(extra as Partial<Part>))
     await open()
     expect(root().querySelector('.parts-detail__carousel')).toBeNull()
-    expect(root().querySelector('.parts-detail__counter')).toBeNull()
+    expect(root().querySelector('.picture-carousel__counter')).toBeNull()
     expect(root().querySelector('.parts-detail__name')!.textContent).toBe('前刹车片')
   })
 

@@ -73,7 +73,7 @@ describe('the product detail', () => {
     const text = page().textContent!
     expect(text).toContain('博世 前刹车片')
     expect(text).toContain('¥12.50')
-    expect(page().querySelector('.product-detail__counter')!.textContent).toBe('1/2')
+    expect(page().querySelector('.picture-carousel__counter')!.textContent).toBe('1/2')
     for (const label of ['商品类别刹车片', '商品品牌博世', '适用车型解放J6P', '规格陶瓷', '型号BP-1', '包装信息4片/盒', '商品描述低噪音']) {
       expect(text).toContain(label)
     }
