@@ -14,3 +14,7 @@ export const listCouponByPage = (state: CouponState) =>
 
 /** Receives an offered coupon; the reply's `data` is not read. */
 export const receive = (id: number) => api.post(`/api/app/coupon/receive${$jsonFormat({ id })}`, {})
+
+/** The rights menu of the user in the token's depot: `data[0].children`, each with `meta.title` and `pcode`. */
+export const dynamicRoutes = () =>
+  api.get<Reply<typeof contract.dynamicRoutes>>(`/api/app/right/dynamicRoutes${$jsonFormat({})}`)
