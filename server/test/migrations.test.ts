@@ -29,13 +29,14 @@ describe('business record ids', () => {
     const db = open(':memory:')
     // The database as the first two migrations left it, with a line removed from the end.
     db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
-    // The seed also fills the addresses, the coupons and the activities, whose migrations leave the cart lines alone.
+    // The seed also fills the addresses, the coupons, the activities, the notices and the experts, whose migrations leave the cart lines alone.
     const migrations = [
       [1, '001_foundation.sql'],
       [2, '002_catalog_mall.sql'],
       [5, '005_address.sql'],
       [6, '006_coupons_orders.sql'],
       [8, '008_activities.sql'],
+      [10, '010_notices_experts.sql'],
     ] as const
     for (const [version, name] of migrations) {
       db.exec(readFileSync(new URL(`../src/db/migrations/${name}`, import.meta.url), 'utf8'))

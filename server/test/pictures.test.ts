@@ -28,6 +28,7 @@ describe('the seed’s pictures', () => {
     ['introductions', 'SELECT introduce_image FROM product', 'large'],
     ['part pictures', 'SELECT url FROM part_picture', 'large'],
     ['vehicle pictures', 'SELECT picture FROM car', 'large'],
+    ['expert photos', 'SELECT picture_url FROM cms_expert', 'thumb'],
   ])('links %s as raster pictures of the size they are shown at', (_, sql, size) => {
     const linked = column(sql).filter((path): path is string => !!path)
     expect(linked.length).toBeGreaterThan(0)

@@ -4,8 +4,10 @@ import { seedActivities } from './seed/activity'
 import { seedAddresses } from './seed/address'
 import { seedCatalog } from './seed/catalog'
 import { seedCoupons } from './seed/coupon'
+import { seedExperts } from './seed/expert'
 import { insertRow } from './seed/insert'
 import { seedMall } from './seed/mall'
+import { seedNotices } from './seed/notice'
 import { seedOrders } from './seed/order'
 import { randomSource } from './seed/random'
 
@@ -107,5 +109,7 @@ export function seed(db: Db, now: number): void {
     seedCoupons(db, depotIds.values(), now)
     seedOrders(db, depotIds.values(), now)
     seedActivities(db, now)
+    seedNotices(db, now)
+    seedExperts(db, now)
   })()
 }

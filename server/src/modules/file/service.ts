@@ -41,7 +41,8 @@ export const rasterFile = (dir: string, picture: RasterPicture) => join(dir, pic
 /** Every column that links to a picture of a photo. */
 const LINKED_PICTURES = `
   SELECT shrink_image FROM product UNION SELECT introduce_image FROM product UNION SELECT url FROM product_picture
-  UNION SELECT shrink_image FROM product_part UNION SELECT url FROM part_picture UNION SELECT picture FROM car`
+  UNION SELECT shrink_image FROM product_part UNION SELECT url FROM part_picture UNION SELECT picture FROM car
+  UNION SELECT picture_url FROM cms_expert`
 
 const RENDERING_AT_ONCE = 8
 

@@ -1,0 +1,26 @@
+import { EXPERT_PAGE_SIZE, type ExpertPage } from '@tavrin/contract'
+import type { AppContext } from '../../context'
+import { publicAddress } from '../file/links'
+import { createExpertRepository } from './repository'
+
+export function createExpertService({ db, settings }: AppContext) {
+  const experts = createExpertRepository(db)
+
+  return {
+    /** One page of the published experts; an empty page size is the backend's own. */
+    list({ currentPage, pageSize }: { currentPage: number; pageSize: number | '' }): ExpertPage {
+      const size = pageSize === '' ? EXPERT_PAGE_SIZE : pageSize
+      const rows = experts.pageOfPublished({ pageNum: currentPage, pageSize: size })
+      return {
+        result: rows.map(({ chatLink, pictureUrl, ...expert }) => ({
+          ...expert,
+          pictureUrl: publicAddress(settings.publicUrl, pictureUrl),
+          linkUrl: publicAddress(settings.publicUrl, chatLink),
+        })),
+        currentPage,
+        pageSize: size,
+        rows: experts.countPublished(),
+      }
+    },
+  }
+}

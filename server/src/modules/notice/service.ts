@@ -1,0 +1,29 @@
+import type { NoticeRecord, Page } from '@tavrin/contract'
+import type { AppContext } from '../../context'
+import { ApiError } from '../../http/envelope'
+import { pageOf, type Paging } from '../../http/schemas'
+import { supplierCalendar } from '../order/calendar'
+import { createNoticeRepository, type NoticeRow } from './repository'
+
+export function createNoticeService({ db, settings, clock }: AppContext) {
+  const notices = createNoticeRepository(db)
+  const calendar = supplierCalendar(settings.supplierTimeZone)
+
+  const recordOf = ({ sendTime, isRead, ...notice }: NoticeRow): NoticeRecord => ({
+    ...notice,
+    sendTime: calendar.dateTime(sendTime),
+    isRead: isRead === 1,
+  })
+
+  return {
+    /** The published notices, newest first, each with whether the user has opened it. */
+    list(userId: number, paging: Paging): Page<NoticeRecord> {
+      return pageOf(notices.countPublished(), paging, notices.pageOfPublished(userId, paging).map(recordOf))
+    },
+    open(userId: number, id: number): NoticeRecord {
+      const notice = notices.openPublished(userId, id, clock.now())
+      if (!notice) throw new ApiError(404, '消息不存在或已撤回')
+      return recordOf(notice)
+    },
+  }
+}
