@@ -18,13 +18,11 @@ import { couponRoutes } from './modules/coupon/routes'
 import { devRoutes } from './modules/dev/routes'
 import { expertRoutes } from './modules/expert/routes'
 import { fileRoutes } from './modules/file/routes'
-import { financeRoutes } from './modules/finance/routes'
 import { geocodeRoutes } from './modules/geocode/routes'
 import { labelRoutes } from './modules/label/routes'
 import { noticeRoutes } from './modules/notice/routes'
 import { orderRoutes } from './modules/order/routes'
 import { productRoutes } from './modules/product/routes'
-import { registrationRoutes } from './modules/registration/routes'
 import { storeRoutes } from './modules/store/routes'
 import { tokenRoutes } from './modules/token/routes'
 import { userRoutes } from './modules/user/routes'
@@ -73,7 +71,6 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await installRateLimits(app, settings)
 
   await app.register(tokenRoutes, context)
-  await app.register(registrationRoutes, context)
   await app.register(userRoutes, context)
   await app.register(cmsRoutes, context)
   await app.register(noticeRoutes, context)
@@ -89,7 +86,6 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await app.register(orderRoutes, context)
   await app.register(activityRoutes, context)
   await app.register(geocodeRoutes, context)
-  await app.register(financeRoutes, context)
   if (settings.devOutbox) await app.register(devRoutes, context)
   return app
 }
