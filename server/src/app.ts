@@ -23,6 +23,7 @@ import { labelRoutes } from './modules/label/routes'
 import { noticeRoutes } from './modules/notice/routes'
 import { orderRoutes } from './modules/order/routes'
 import { productRoutes } from './modules/product/routes'
+import { rightRoutes } from './modules/right/routes'
 import { storeRoutes } from './modules/store/routes'
 import { tokenRoutes } from './modules/token/routes'
 import { userRoutes } from './modules/user/routes'
@@ -72,6 +73,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
 
   await app.register(tokenRoutes, context)
   await app.register(userRoutes, context)
+  await app.register(rightRoutes, context)
   await app.register(cmsRoutes, context)
   await app.register(noticeRoutes, context)
   await app.register(expertRoutes, context)
