@@ -12,3 +12,6 @@ export const MAX_ADDRESSES = 100
 export const ADDRESS_ALIASES = ['公司', '仓库', '家'] as const
 export const CONSIGNEE_MAX_LENGTH = 10
 export const ADDRESS_MAX_LENGTH = 50
+
+/** A staff account's name, as the staff form takes it. */
+export const STAFF_NAME_MAX_LENGTH = 10

@@ -1,16 +1,46 @@
-import { cancelAccount } from '@tavrin/contract'
+import { cancelAccount, getAuthRightByRoleId, getUserById, listRoleRepairDepot, listUserRepairDepotByLoginUser, saveUser } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
 import { routeSchema, type ContractRoutes } from '../../http/schemas'
 import { createUserService } from './service'
 
+const USER = '/app/auth/user'
+
 export const userRoutes: ContractRoutes = async (app, context) => {
   const users = createUserService(context)
 
-  app.post('/app/auth/user/cancelAccount', {
+  app.post(`${USER}/cancelAccount`, {
     schema: routeSchema(cancelAccount),
     handler: async (request) => {
       users.cancelAccount(request.identity.userId)
       return ok(null, '账号已注销')
+    },
+  })
+
+  app.post(`${USER}/listUserRepairDepotByLoginUser`, {
+    schema: routeSchema(listUserRepairDepotByLoginUser),
+    handler: async (request) => ok(users.list(request.identity.depotId)),
+  })
+
+  app.get(`${USER}/getUserById`, {
+    schema: routeSchema(getUserById),
+    handler: async (request) => ok(users.byId(request.identity.depotId, request.query.id)),
+  })
+
+  app.post(`${USER}/listRoleRepairDepot`, {
+    schema: routeSchema(listRoleRepairDepot),
+    handler: async (request) => ok(users.roles(request.identity.depotId)),
+  })
+
+  app.get(`${USER}/getAuthRightByRoleId`, {
+    schema: routeSchema(getAuthRightByRoleId),
+    handler: async (request) => ok(users.rights(request.identity.depotId, request.query.id)),
+  })
+
+  app.post(`${USER}/saveUser`, {
+    schema: routeSchema(saveUser),
+    handler: async (request) => {
+      users.save(request.identity, request.body)
+      return ok(null, '保存成功')
     },
   })
 }
