@@ -18,6 +18,7 @@ import { couponRoutes } from './modules/coupon/routes'
 import { devRoutes } from './modules/dev/routes'
 import { expertRoutes } from './modules/expert/routes'
 import { fileRoutes } from './modules/file/routes'
+import { financeRoutes } from './modules/finance/routes'
 import { geocodeRoutes } from './modules/geocode/routes'
 import { labelRoutes } from './modules/label/routes'
 import { noticeRoutes } from './modules/notice/routes'
@@ -88,6 +89,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await app.register(orderRoutes, context)
   await app.register(activityRoutes, context)
   await app.register(geocodeRoutes, context)
+  await app.register(financeRoutes, context)
   if (settings.devOutbox) await app.register(devRoutes, context)
   return app
 }

@@ -4,6 +4,7 @@ import { seedActivities } from './seed/activity'
 import { seedAddresses } from './seed/address'
 import { seedCatalog } from './seed/catalog'
 import { seedCoupons } from './seed/coupon'
+import { seedFinance } from './seed/finance'
 import { seedExperts } from './seed/expert'
 import { insertRow } from './seed/insert'
 import { seedMall } from './seed/mall'
@@ -109,6 +110,7 @@ export function seed(db: Db, now: number): void {
     seedCoupons(db, depotIds.values(), now)
     seedOrders(db, depotIds.values(), now)
     seedActivities(db, now)
+    seedFinance(db, now)
     seedNotices(db, now)
     seedExperts(db, now)
   })()
