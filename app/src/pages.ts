@@ -36,6 +36,8 @@ export const pages: readonly BuiltPage[] = [
   lazyPage('pages/tab/mall/mall', { isQuit: true, tab: tab('mall', '商城'), titleBar: own }),
   lazyPage('pages/tab/mine/mine', { isQuit: true, tab: tab('mine', '我的'), titleBar: own }),
   lazyPage('pages/parts/list', { titleBar: own }),
+  lazyPage('pages/products/news/news-list', { titleBar: own }),
+  lazyPage('pages/products/news/news-detail', { titleBar: own }),
   lazyPage('pages/parts/detail/car-detail', { titleBar: own }),
   lazyPage('pages/parts/detail/parts-detail', { titleBar: own }),
   lazyPage('pages/parts/car-parts-list', { titleBar: own }),
