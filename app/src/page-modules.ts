@@ -33,6 +33,7 @@ export const pageModules = {
   'pages/mine/order/search/order-search': () => import('./pages/mine/order/search/order-search.vue'),
   'pages/activity/seckill-list/list': () => import('./pages/activity/seckill-list/list.vue'),
   'pages/products/search/search': () => import('./pages/products/search/search.vue'),
+  'pages/products/store/store': () => import('./pages/products/store/store.vue'),
 } satisfies Partial<Record<PagePath, () => Promise<{ default: Component }>>>
 
 export type LazyPagePath = keyof typeof pageModules

@@ -59,6 +59,7 @@ export const pages: readonly BuiltPage[] = [
   lazyPage('pages/mine/order/search/order-search', { titleBar: own }),
   lazyPage('pages/activity/seckill-list/list', { titleBar: own }),
   lazyPage('pages/products/search/search', { titleBar: own }),
+  lazyPage('pages/products/store/store', { titleBar: own }),
 ]
 
 // The addresses and the typed ways to open pages live in `common/navigation`, apart from
