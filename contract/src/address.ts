@@ -9,11 +9,11 @@ const ADDRESS_NICKNAMES = ['', ...ADDRESS_ALIASES] as const
 const noPosition = [Type.Literal(''), Type.Null()]
 
 // A coordinate as a number or as its decimal text; the patterns keep the text within the same range.
-const latitude = Type.Union(
+export const latitude = Type.Union(
   [...noPosition, Type.Number({ minimum: -90, maximum: 90 }), Type.String({ pattern: '^-?(90(\\.0{1,17})?|[0-8]?[0-9](\\.[0-9]{1,17})?)$' })],
   { default: '', [MESSAGE_KEYWORD]: '纬度不正确' },
 )
-const longitude = Type.Union(
+export const longitude = Type.Union(
   [
     ...noPosition,
     Type.Number({ minimum: -180, maximum: 180 }),
@@ -22,9 +22,9 @@ const longitude = Type.Union(
   { default: '', [MESSAGE_KEYWORD]: '经度不正确' },
 )
 
-const regionName = (message: string) => text({ maxLength: 50, default: '', message })
+export const regionName = (message: string) => text({ maxLength: 50, default: '', message })
 /** Division codes (six digits), telephone area codes ("0379") and AMap's township codes (twelve digits). */
-const regionCode = (message: string) => text({ maxLength: 12, pattern: '^[0-9]*$', default: '', message })
+export const regionCode = (message: string) => text({ maxLength: 12, pattern: '^[0-9]*$', default: '', message })
 
 /** One delivery address of a depot, as the backend sends it. */
 export const AddressRecord = Type.Object({

@@ -25,6 +25,7 @@ import { noticeRoutes } from './modules/notice/routes'
 import { orderRoutes } from './modules/order/routes'
 import { productRoutes } from './modules/product/routes'
 import { rightRoutes } from './modules/right/routes'
+import { registrationRoutes } from './modules/registration/routes'
 import { storeRoutes } from './modules/store/routes'
 import { tokenRoutes } from './modules/token/routes'
 import { userRoutes } from './modules/user/routes'
@@ -73,6 +74,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await installRateLimits(app, settings)
 
   await app.register(tokenRoutes, context)
+  await app.register(registrationRoutes, context)
   await app.register(userRoutes, context)
   await app.register(rightRoutes, context)
   await app.register(cmsRoutes, context)

@@ -32,6 +32,8 @@ export interface Settings {
   regionsDir: string | null
   /** The supplier's time zone (IANA name): its days make the delivery days, the coupons' dates and the order codes. */
   supplierTimeZone: string
+  /** The largest photo an upload takes, in bytes. */
+  uploadMaxBytes: number
 }
 
 /** The demo supplier's. */
@@ -74,6 +76,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     amapKey: amapKey(env),
     regionsDir: directory(env, 'REGIONS_DIR') ?? repositoryRegionsDir(),
     supplierTimeZone: timeZone(env, 'SUPPLIER_TIME_ZONE') ?? DEFAULT_SUPPLIER_TIME_ZONE,
+    uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
   }
 }
 

@@ -5,12 +5,13 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
-import { DISTRIBUTION_MODE, type DistributionMode } from '@tavrin/contract'
+import { DISTRIBUTION_MODE, isMobile, type DistributionMode } from '@tavrin/contract'
 import { systemClock, type Clock } from './clock'
-import { open } from './db/connection'
+import { open, type Db } from './db/connection'
 import { supplierCalendar } from './modules/order/calendar'
 import { createSupplierService, SupplierRefusal, type SupplierOrder, type SupplierService } from './modules/order/supplier'
-import { loadSettings } from './settings'
+import { createApprovalService, type ApprovedDepot, type ListedApplication } from './modules/registration/approval'
+import { loadSettings, type Settings } from './settings'
 
 export const USAGE = `用法: npm run supplier -- <操作> [订单号] [选项]
 
@@ -25,12 +26,14 @@ export const USAGE = `用法: npm run supplier -- <操作> [订单号] [选项]
       --fee <元>                  快递/物流费用，计入实付金额（默认 0）
   deliver <订单号>    待收货 → 已完成（已送达），同 complete
   list                订单列表，选项: --depot <门店编码> --state <0-4> --limit <条数，默认50，最多1000>
+  applications        待审核的修理厂注册申请（含照片文件），选项: --limit <条数，默认50，最多1000>
+  approve <手机号>    通过该联系电话的注册申请：开通修理厂、其管理员角色和管理员账号
 
 通用选项:
   --db <文件>         数据库文件（默认 DATA_DIR 下的 tavrin.db，与服务器相同）
   --help
 
-退出码: 0 成功；1 订单不存在或状态不允许；2 用法或参数错误、数据库不存在`
+退出码: 0 成功；1 订单或申请不存在、状态不允许；2 用法或参数错误、数据库不存在`
 
 export const EXIT = { ok: 0, refused: 1, usage: 2 } as const
 
@@ -53,6 +56,14 @@ function wholeNumber(text: string, name: string, min: number, max: number): numb
 
 const line = (order: SupplierOrder) => [order.code, order.state, order.stateText, order.depotCode, order.createTime, order.realPrice.toFixed(2)].join('\t')
 
+const applicationLines = (application: ListedApplication) => [
+  [application.contantsPhone, application.name, application.contants, `${application.districtName}${application.address}`,
+    `${application.longitude},${application.latitude}`].join('\t'),
+  ...application.pictures.map(({ field, file }) => `\t${field}\t${file}`),
+]
+const approvedText = (phone: string, depot: ApprovedDepot) =>
+  `${phone} 已通过：修理厂 ${depot.depotCode} ${depot.depotName}，管理员 ${depot.userName}（${phone}）可登录`
+
 interface Io {
   out(text: string): void
   err(text: string): void
@@ -73,17 +84,39 @@ const OPTIONS = {
 } as const
 const SHIP_ONLY = ['mode', 'carrier', 'tracking', 'contact', 'phone', 'fee'] as const
 const LIST_ONLY = ['depot', 'state', 'limit'] as const
-const ACTIONS = ['paid', 'ship', 'deliver', 'complete', 'list'] as const
+const ACTIONS = ['paid', 'ship', 'deliver', 'complete', 'list', 'applications', 'approve'] as const
 
 type Values = ReturnType<typeof parseArgs<{ args: string[]; allowPositionals: true; options: typeof OPTIONS }>>['values']
 
-/** The command's one action on the service, its arguments checked before the database is opened. */
-function commandOf(action: string | undefined, code: string | undefined, values: Values): (service: SupplierService) => SupplierOrder[] {
+/** What a command does on the open database; gives the text it prints. */
+type Command = (db: Db, settings: Settings, clock: Clock) => string
+
+/** An action on orders, printed as a list or as the moved order's new state. */
+const onOrders = (action: string | undefined, work: (service: SupplierService) => SupplierOrder[]): Command => (db, settings, clock) => {
+  const orders = work(createSupplierService(db, clock, supplierCalendar(settings.supplierTimeZone)))
+  return action === 'list' ? ['订单号\t状态\t\t门店\t下单时间\t\t实付', ...orders.map(line)].join('\n') : `${orders[0]!.code} 现为${orders[0]!.stateText}`
+}
+
+/** The command's one action, its arguments checked before the database is opened. */
+function commandOf(action: string | undefined, code: string | undefined, values: Values): Command {
   const refuse = (options: readonly (keyof Values)[]) => {
     const given = options.find((option) => values[option] !== undefined)
     if (given) throw new UsageError(`${action} 不带 --${given}`)
   }
   if (!ACTIONS.includes(action as never)) throw new UsageError(`未知操作: ${action ?? '(无)'}`)
+  if (action === 'applications' || action === 'approve') {
+    refuse(action === 'approve' ? [...SHIP_ONLY, ...LIST_ONLY] : [...SHIP_ONLY, 'depot', 'state'])
+    if (action === 'applications') {
+      if (code !== undefined) throw new UsageError('applications 不带参数')
+      const limit = values.limit === undefined ? 50 : wholeNumber(values.limit, '条数', 1, MAX_LIST)
+      return (db, settings, clock) => {
+        const listed = createApprovalService(db, clock, settings).pending(limit)
+        return ['手机号\t修理厂\t联系人\t地址\t位置', ...listed.flatMap(applicationLines)].join('\n')
+      }
+    }
+    if (code === undefined || !isMobile(code)) throw new UsageError('请给出申请的联系电话（11位手机号）')
+    return (db, settings, clock) => approvedText(code, createApprovalService(db, clock, settings).approve(code))
+  }
   if (action === 'list') {
     if (code !== undefined) throw new UsageError('list 不带订单号')
     refuse(SHIP_ONLY)
@@ -92,7 +125,7 @@ function commandOf(action: string | undefined, code: string | undefined, values:
       state: values.state === undefined ? undefined : wholeNumber(values.state, '订单状态', 0, 4),
       limit: values.limit === undefined ? 50 : wholeNumber(values.limit, '条数', 1, MAX_LIST),
     }
-    return (service) => service.list(filter)
+    return onOrders(action, (service) => service.list(filter))
   }
   if (code === undefined || !/^[0-9A-Za-z]{1,32}$/.test(code)) throw new UsageError('请给出一个订单号（字母和数字）')
   refuse(LIST_ONLY)
@@ -107,11 +140,11 @@ function commandOf(action: string | undefined, code: string | undefined, values:
       phone: values.phone,
       feeFen: values.fee === undefined ? undefined : feeFenOf(values.fee),
     }
-    return (service) => [service.ship(code, options)]
+    return onOrders(action, (service) => [service.ship(code, options)])
   }
   refuse(SHIP_ONLY)
-  if (action === 'paid') return (service) => [service.markPaid(code)]
-  return (service) => [service.deliver(code)]
+  if (action === 'paid') return onOrders(action, (service) => [service.markPaid(code)])
+  return onOrders(action, (service) => [service.deliver(code)])
 }
 
 /**
@@ -121,8 +154,7 @@ function commandOf(action: string | undefined, code: string | undefined, values:
  */
 export function runSupplier(args: string[], env: NodeJS.ProcessEnv, io: Io, clock: Clock = systemClock): number {
   let values: Values
-  let command: (service: SupplierService) => SupplierOrder[]
-  let action: string | undefined
+  let command: Command
   try {
     const parsed = parseArgs({ args, allowPositionals: true, options: OPTIONS })
     values = parsed.values
@@ -131,8 +163,7 @@ export function runSupplier(args: string[], env: NodeJS.ProcessEnv, io: Io, cloc
       return EXIT.ok
     }
     if (parsed.positionals.length > 2) throw new UsageError(`多余的参数: ${parsed.positionals.slice(2).join(' ')}`)
-    action = parsed.positionals[0]
-    command = commandOf(action, parsed.positionals[1], values)
+    command = commandOf(parsed.positionals[0], parsed.positionals[1], values)
   } catch (error) {
     // parseArgs refuses unknown options and missing values with a TypeError of its own code.
     if (!(error instanceof UsageError || (error instanceof TypeError && String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS')))) throw error
@@ -149,8 +180,7 @@ export function runSupplier(args: string[], env: NodeJS.ProcessEnv, io: Io, cloc
   }
   const db = open(file)
   try {
-    const orders = command(createSupplierService(db, clock, supplierCalendar(settings.supplierTimeZone)))
-    io.out(action === 'list' ? ['订单号\t状态\t\t门店\t下单时间\t\t实付', ...orders.map(line)].join('\n') : `${orders[0]!.code} 现为${orders[0]!.stateText}`)
+    io.out(command(db, settings, clock))
     return EXIT.ok
   } catch (error) {
     if (!(error instanceof SupplierRefusal)) throw error

@@ -5,11 +5,14 @@ import { failure } from '../../http/envelope'
 import { MESSAGE_KEYWORD } from '../../http/schemas'
 import { PICTURE_PIXELS, RASTER_NAME_PATTERN, type PictureSize } from './links'
 import { pictureSvg, picturesDir } from './service'
+import { uploadRoutes } from './upload-routes'
 
 const MAX_TEXT_LENGTH = 12
 
-export const fileRoutes: FastifyPluginAsync<AppContext> = async (app, { settings }) => {
+export const fileRoutes: FastifyPluginAsync<AppContext> = async (app, context) => {
+  const { settings } = context
   const dir = picturesDir(settings)
+  await app.register(uploadRoutes, context)
 
   // Only files made after the seed: nothing is drawn for a request.
   app.get<{ Params: { size: PictureSize; name: string } }>('/files/pic/:size/:name.webp', {

@@ -16,7 +16,7 @@ const DEVICE_ID = /^[\x21-\x7e]{1,128}$/
 const PER_MINUTE = { refresh: 5, doLogin: 10 }
 
 /** The address is counted as the rate limiter counts it: IPv6 by its /64, which one client usually holds whole. */
-function callerOf(request: FastifyRequest): Caller {
+export function callerOf(request: FastifyRequest): Caller {
   return { tokenId: request.credential.tokenId, deviceId: request.credential.deviceId, address: normalizeIP(request.ip) }
 }
 

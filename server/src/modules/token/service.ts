@@ -2,6 +2,7 @@ import { normalizeIP } from '@fastify/rate-limit'
 import type { Decoded, doLogin, UserRecord } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
+import { createApplicationRepository } from '../registration/repository'
 import { createUserRepository } from '../user/repository'
 import { createRateCounts, DAY_MS, HOUR_MS, type Charge, type Limit } from './rate-counts'
 import { createTokenRepository } from './repository'
@@ -54,6 +55,7 @@ export function createTokenService(context: AppContext) {
   const tokens = createTokenRepository(db)
   const verCodes = createVerCodeRepository(db)
   const users = createUserRepository(db)
+  const applications = createApplicationRepository(db)
   const counts = createRateCounts(db)
   const sms = createSmsSender(context)
   const exempt = new Set(settings.limitExemptAddresses.map((address) => normalizeIP(address)))
@@ -80,21 +82,43 @@ export function createTokenService(context: AppContext) {
     return verCodes.reserve(mobile, caller.deviceId, now)
   })
 
-  /** Settles a login attempt on a fresh read: a concurrent attempt or a new code may have come in while hashing. */
-  const settleLogin = db.transaction((mobile: string, caller: Caller, codeId: number, matches: boolean, now: number): LoginResult | string => {
+  /**
+   * Settles a try of a code on a fresh read (a concurrent try or a new code may have come in while
+   * hashing): a wrong code counts, a right one runs `use` and is spent with what `use` writes,
+   * in one transaction. `use` gives its result, or the text of a refusal that leaves the code unspent.
+   */
+  const settleVerCode = db.transaction((codeId: number, matches: boolean, now: number, use: (now: number) => unknown): unknown => {
     const code = verCodes.byId(codeId)
     if (!code || !isUsable(code, now)) return WRONG_CODE
     if (!matches) {
       verCodes.countFailure(codeId, now)
       return WRONG_CODE
     }
+    const result = use(now)
+    if (typeof result !== 'string') verCodes.spend(codeId, now)
+    return result
+  })
+
+  /** Tries the code the calling device was sent for the number; on a match runs `use` as above. */
+  async function withVerCode<T extends object | null>(mobile: string, verCode: string, caller: Caller, use: (now: number) => T | string): Promise<T> {
+    const code = verCodes.latest(mobile, caller.deviceId)
+    const usable = code !== undefined && isUsable(code, clock.now()) ? code : undefined
+    const matches = await verCodeMatches(verCode, usable ?? (await decoy))
+    if (!usable) throw new ApiError(400, WRONG_CODE)
+    const result = settleVerCode(usable.id, matches, clock.now(), use) as T | string
+    if (typeof result === 'string') throw new ApiError(400, result)
+    return result
+  }
+
+  /** Inside the code's transaction: the account's checks, then the user token that replaces the device's. */
+  const logIn = (mobile: string, caller: Caller, now: number): LoginResult | string => {
     const account = users.accountByMobile(mobile)
-    if (!account) return '该手机号未注册'
+    // Only the number's owner gets this far: the code has matched.
+    if (!account) return applications.pendingOf(mobile) ? '注册申请审核中，审核通过后即可登录' : '该手机号未注册'
     if (account.cancelled) return '该账号已注销'
     if (!account.enabled) return '该账号已停用'
     const depotId = users.firstDepotId(account.id)
     if (depotId === null) return '该账号未关联任何门店'
-    verCodes.spend(codeId, now)
     tokens.end(caller.tokenId)
     const token = tokens.issue({
       kind: 'user',
@@ -105,7 +129,7 @@ export function createTokenService(context: AppContext) {
       expiresAt: now + settings.userTokenTtlHours * 3_600_000,
     })
     return { token, user: users.record(account.id, depotId)! }
-  })
+  }
 
   const issueDeviceToken = db.transaction((deviceId: string, now: number): string => {
     tokens.purgeExpired(now)
@@ -142,14 +166,10 @@ export function createTokenService(context: AppContext) {
     },
 
     /** Tries the code the calling device was sent for the number. */
-    async login({ mobile, verCode }: LoginRequest, caller: Caller): Promise<LoginResult> {
-      const code = verCodes.latest(mobile, caller.deviceId)
-      const usable = code !== undefined && isUsable(code, clock.now()) ? code : undefined
-      const matches = await verCodeMatches(verCode, usable ?? (await decoy))
-      if (!usable) throw new ApiError(400, WRONG_CODE)
-      const result = settleLogin(mobile, caller, usable.id, matches, clock.now())
-      if (typeof result === 'string') throw new ApiError(400, result)
-      return result
+    login({ mobile, verCode }: LoginRequest, caller: Caller): Promise<LoginResult> {
+      return withVerCode(mobile, verCode, caller, (now) => logIn(mobile, caller, now))
     },
+
+    withVerCode,
   }
 }
