@@ -4,21 +4,36 @@ import { integer, request, type Operation, type Wire } from './schema'
 
 export const PUBLISHED = 1
 
+/** A picture of a section; `link` is a page path of the app, a web address, or "" for none. */
+export const CmsPicture = Type.Object({ url: Type.String(), name: Type.String(), link: Type.String() })
+
+/** One configuration of a home section; `eject` (advertisements only): 1 pops up once per device, 0 once per launch. */
 export const CmsSection = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   state: Type.Integer(),
-  sysUploadFileList: Type.Array(Type.Object({ url: Type.String(), name: Type.String(), link: Type.String() })),
+  eject: Type.Integer({ minimum: 0, maximum: 1 }),
+  sysUploadFileList: Type.Array(CmsPicture),
 })
 
-/** The shortcut menu; the app's start-up probe also takes an accepted reply as "still logged in". */
-export const listCmsSubnavByPage = {
+/** Every section is read the same way; drafts stay on the backend. */
+const listSection = {
   body: request({
-    state: Type.Optional(integer({ minimum: 0, maximum: 1, default: PUBLISHED, message: '状态应为0或1' })),
+    state: Type.Optional(integer({ minimum: PUBLISHED, maximum: PUBLISHED, default: PUBLISHED, message: '只能查看已发布的内容' })),
     ...paging(),
   }),
   reply: Page(CmsSection),
 } satisfies Operation
 
+/** The shortcut menu; the app's start-up probe also takes an accepted reply as "still logged in". */
+export const listCmsSubnavByPage = listSection
+/** The rotating banner. */
+export const listCmsRotationByPage = listSection
+/** The hot-product window. */
+export const listCmsWindowByPage = listSection
+/** The pop-up advertisement. */
+export const listCmsAdvByPage = listSection
+
+export type CmsPicture = Wire<typeof CmsPicture>
 export type CmsSection = Wire<typeof CmsSection>
-export type CmsSectionRequest = Wire<typeof listCmsSubnavByPage.body>
+export type CmsSectionRequest = Wire<typeof listSection.body>

@@ -1,5 +1,6 @@
+import type { CmsSection } from '@tavrin/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { post, startServer, userToken, type TestServer } from './helpers'
+import { deviceToken, post, startServer, userToken, type TestServer } from './helpers'
 
 let server: TestServer
 let token: string
@@ -9,40 +10,98 @@ beforeAll(async () => {
   token = userToken(server, 1, 1)
 })
 
-const listShortcuts = (body: unknown) => post(server.app, '/api/app/cms/subnav/listCmsSubnavByPage', { token, body })
+const PATHS = {
+  subnav: '/api/app/cms/subnav/listCmsSubnavByPage',
+  rotation: '/api/app/cms/rotation/listCmsRotationByPage',
+  window: '/api/app/cms/window/listCmsWindowByPage',
+  adv: '/api/app/cms/adv/listCmsAdvByPage',
+}
+type Kind = keyof typeof PATHS
 
-describe('shortcut menu', () => {
-  it('lists the published menu with its pictures as full addresses', async () => {
-    const { data } = (await listShortcuts({})).json()
-    expect(data).toMatchObject({ allPages: 1, total: 1, result: [{ name: '首页快捷菜单', state: 1 }] })
-    const items = data.result[0].sysUploadFileList
-    expect(items).toHaveLength(8)
-    expect(items[0]).toEqual({
+const list = (kind: Kind, body: unknown = {}) => post(server.app, PATHS[kind], { token, body })
+const firstEntry = async (kind: Kind): Promise<CmsSection> => (await list(kind)).json().data.result[0]
+const links = async (kind: Kind) => (await firstEntry(kind)).sysUploadFileList.map((item) => item.link)
+
+describe('home sections', () => {
+  it.each([
+    ['subnav', '首页快捷菜单', 8],
+    ['rotation', '首页轮播', 4],
+    ['window', '热销商品', 6],
+    ['adv', '开屏广告', 2],
+  ] as const)('%s: one published configuration with its pictures', async (kind, name, pictures) => {
+    const { data } = (await list(kind)).json()
+    expect(data).toMatchObject({ allPages: 1, total: 1, result: [{ name, state: 1, eject: 0 }] })
+    expect(data.result[0].sysUploadFileList).toHaveLength(pictures)
+  })
+
+  it('gives the shortcut pictures as full addresses', async () => {
+    expect((await firstEntry('subnav')).sysUploadFileList[0]).toEqual({
       url: 'http://files.test/files/pic/subnav-parts.svg?text=%E6%89%BE%E9%85%8D%E4%BB%B6&bg=E60012',
       name: '找配件',
       link: '/pages/parts/list',
     })
-    expect(items.map((item: { link: string }) => item.link)).toContain('/pages/activity/seckill-list/list')
-    expect(items.filter((item: { link: string }) => item.link.startsWith('https://'))).toHaveLength(1)
   })
 
-  it('serves the pictures it links to', async () => {
-    const { url } = (await listShortcuts({})).json().data.result[0].sysUploadFileList[0]
-    const reply = await server.app.inject(url.replace('http://files.test', ''))
-    expect(reply.statusCode).toBe(200)
-    expect(reply.body).toContain('>找配件</text>')
+  // The window's pictures are its products' own (made after the seed, tested with them).
+  it.each(['subnav', 'rotation', 'adv'] as const)('%s: serves the pictures it links to', async (kind) => {
+    for (const { url } of (await firstEntry(kind)).sysUploadFileList) {
+      const reply = await server.app.inject(url.replace('http://files.test', ''))
+      expect(reply.statusCode, url).toBe(200)
+    }
+  })
+
+  it('links the activity pages with the ids of the running activities', async () => {
+    const activityLinks = [...(await links('subnav')), ...(await links('rotation')), ...(await links('adv'))].filter((link) =>
+      link.includes('/pages/activity/'),
+    )
+    expect(activityLinks.length).toBeGreaterThanOrEqual(4)
+    for (const link of activityLinks) {
+      const [, kind, id] = /\/pages\/activity\/(seckill|normal)-list\/list\?activityId=(\d+)$/.exec(link)!
+      const operation = kind === 'seckill' ? 'getSeckillActivityById' : 'getFullMinusActivityById'
+      const reply = await post(server.app, `/api/app/activity/${operation}?activityId=${id}`, { token, body: {} })
+      expect(reply.json(), link).toMatchObject({ code: 200 })
+    }
+  })
+
+  it('links each hot product to the detail of a product that is in the mall, with its own picture', async () => {
+    for (const item of (await firstEntry('window')).sysUploadFileList) {
+      const productId = /^\/pages\/products\/detail\/detail\?productId=(\d+)$/.exec(item.link)![1]
+      const reply = await post(server.app, `/api/app/product/getAppProductById?id=${productId}`, { token, body: {} })
+      expect(reply.json(), item.link).toMatchObject({ code: 200, data: { name: item.name, shrinkImage: item.url } })
+    }
+  })
+
+  it('links the pop-up advertisement and the banner to pages of the app or to web addresses only', async () => {
+    for (const link of [...(await links('rotation')), ...(await links('adv'))]) expect(link).toMatch(/^(\/pages\/|https:\/\/)/)
+  })
+
+  it('never gives a draft', async () => {
+    const names = (await list('rotation', { pageSize: 100 })).json().data.result.map((entry: CmsSection) => entry.name)
+    expect(names).toEqual(['首页轮播'])
+  })
+
+  it.each([{ pageNum: 2 }, { pageNum: 1_000_000, pageSize: 100 }])('pages: %o', async (body) => {
+    expect((await list('adv', body)).json().data).toEqual({ total: 1, allPages: 1, result: [] })
   })
 
   it.each([
-    [{ state: 0 }, { total: 0, allPages: 0, result: [] }],
-    [{ pageNum: 2 }, { total: 1, allPages: 1, result: [] }],
-  ])('pages and filters by state: %o', async (body, expected) => {
-    expect((await listShortcuts(body)).json().data).toEqual(expected)
+    { state: 0 },
+    { state: 2 },
+    { pageNum: 0 },
+    { pageNum: 'first' },
+    { pageSize: 1000 },
+    { pageSize: 2.5 },
+    { pageSize: true },
+  ])('refuses %o with 400 on every section', async (body) => {
+    for (const kind of Object.keys(PATHS) as Kind[]) {
+      const reply = await list(kind, body)
+      expect(reply.statusCode).toBe(400)
+      expect(reply.json()).toMatchObject({ code: 400, message: expect.stringMatching(/[\u4e00-\u9fff]/) })
+    }
   })
 
-  it.each([{ pageNum: 0 }, { pageNum: 'first' }, { pageSize: 1000 }, { pageSize: 2.5 }, { state: 7 }])('refuses %o with 400', async (body) => {
-    const reply = await listShortcuts(body)
-    expect(reply.statusCode).toBe(400)
-    expect(reply.json()).toMatchObject({ code: 400, message: expect.stringMatching(/[\u4e00-\u9fff]/) })
+  it.each(Object.keys(PATHS) as Kind[])('%s: only for a logged-in user', async (kind) => {
+    expect((await post(server.app, PATHS[kind], { body: {} })).json().code).toBe(401)
+    expect((await post(server.app, PATHS[kind], { token: await deviceToken(server.app), body: {} })).json().code).toBe(401)
   })
 })

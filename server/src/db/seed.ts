@@ -3,6 +3,7 @@ import type { Db } from './connection'
 import { seedActivities } from './seed/activity'
 import { seedAddresses } from './seed/address'
 import { seedCatalog } from './seed/catalog'
+import { seedCms } from './seed/cms'
 import { seedCoupons } from './seed/coupon'
 import { seedFinance } from './seed/finance'
 import { seedExperts } from './seed/expert'
@@ -40,17 +41,6 @@ const users: { mobile: string; name: string; memberships: { depot: string; role:
   { mobile: '13800000005', name: '陈静', memberships: [{ depot: 'RD0001', role: '财务' }] },
   { mobile: '13800000006', name: '周强', memberships: [{ depot: 'RD0002', role: '管理员' }] },
   { mobile: '13800000007', name: '孙丽', memberships: [{ depot: 'RD0003', role: '管理员' }] },
-]
-
-const shortcutMenu = [
-  { key: 'subnav-parts', name: '找配件', link: '/pages/parts/list', bg: 'E60012' },
-  { key: 'subnav-mall', name: '商城', link: '/pages/tab/mall/mall', bg: 'FF7A00' },
-  { key: 'subnav-coupon', name: '优惠券', link: '/pages/mine/coupon/list', bg: 'F5A623' },
-  { key: 'subnav-news', name: '通知', link: '/pages/products/news/news-list', bg: '2F80ED' },
-  { key: 'subnav-seckill', name: '秒杀', link: '/pages/activity/seckill-list/list', bg: 'D0021B' },
-  { key: 'subnav-full-minus', name: '满减', link: '/pages/activity/normal-list/list', bg: '9B51E0' },
-  { key: 'subnav-store', name: '门店', link: '/pages/products/store/store', bg: '27AE60' },
-  { key: 'subnav-guide', name: '选购指南', link: 'https://example.com/delmoro/guide', bg: '4A4A4A' },
 ]
 
 /** Fixes the generated catalog and products. */
@@ -97,19 +87,12 @@ export function seed(db: Db, now: number): void {
 
     seedAddresses(db, depotIds, now)
 
-    const sectionId = insertRow(
-      db,
-      "INSERT INTO cms_section (kind, name, state, sort, created_at) VALUES ('subnav', ?, 1, 1, ?)",
-      '首页快捷菜单', now,
-    )
-    const addPicture = db.prepare('INSERT INTO cms_picture (section_id, sort, url, name, link) VALUES (?, ?, ?, ?, ?)')
-    shortcutMenu.forEach((item, index) => addPicture.run(sectionId, index + 1, picturePath(item.key, item.name, item.bg), item.name, item.link))
-
     const random = randomSource(CATALOG_SEED)
     seedMall(db, seedCatalog(db, random), random)
     seedCoupons(db, depotIds.values(), now)
     seedOrders(db, depotIds.values(), now)
     seedActivities(db, now)
+    seedCms(db, now)
     seedFinance(db, now)
     seedNotices(db, now)
     seedExperts(db, now)

@@ -7,6 +7,7 @@ export interface SectionRow {
   id: number
   name: string
   state: number
+  eject: number
 }
 
 export interface PictureRow {
@@ -18,7 +19,7 @@ export interface PictureRow {
 
 export function createCmsRepository(db: Db) {
   const count = db.prepare('SELECT COUNT(*) FROM cms_section WHERE kind = ? AND state = ?').pluck()
-  const sections = db.prepare(`SELECT id, name, state FROM cms_section WHERE kind = ? AND state = ?
+  const sections = db.prepare(`SELECT id, name, state, eject FROM cms_section WHERE kind = ? AND state = ?
     ORDER BY sort, id LIMIT ? OFFSET ?`)
   const pictures = db.prepare(`SELECT section_id AS sectionId, url, name, link FROM cms_picture
     WHERE section_id IN (SELECT value FROM json_each(?)) ORDER BY section_id, sort, id`)
