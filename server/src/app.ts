@@ -15,6 +15,7 @@ import { cartRoutes } from './modules/cart/routes'
 import { catalogRoutes } from './modules/catalog/routes'
 import { cmsRoutes } from './modules/cms/routes'
 import { couponRoutes } from './modules/coupon/routes'
+import { depotRoutes } from './modules/depot/routes'
 import { devRoutes } from './modules/dev/routes'
 import { expertRoutes } from './modules/expert/routes'
 import { fileRoutes } from './modules/file/routes'
@@ -77,6 +78,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await app.register(registrationRoutes, context)
   await app.register(userRoutes, context)
   await app.register(rightRoutes, context)
+  await app.register(depotRoutes, context)
   await app.register(cmsRoutes, context)
   await app.register(noticeRoutes, context)
   await app.register(expertRoutes, context)

@@ -37,6 +37,7 @@ describe('business record ids', () => {
       [6, '006_coupons_orders.sql'],
       [8, '008_activities.sql'],
       [10, '010_notices_experts.sql'],
+      [12, '012_depot_salesman.sql'],
       [13, '013_finance.sql'],
     ] as const
     for (const [version, name] of migrations) {

@@ -5,6 +5,7 @@ import { seedAddresses } from './seed/address'
 import { seedCatalog } from './seed/catalog'
 import { seedCms } from './seed/cms'
 import { seedCoupons } from './seed/coupon'
+import { seedSalesmen } from './seed/depot'
 import { seedFinance } from './seed/finance'
 import { seedExperts } from './seed/expert'
 import { insertRow } from './seed/insert'
@@ -85,6 +86,7 @@ export function seed(db: Db, now: number): void {
       for (const { depot, role } of user.memberships) join.run(userId, depotIds.get(depot)!, roleIds.get(`${depot}/${role}`)!, now)
     }
 
+    seedSalesmen(db, depotIds, now)
     seedAddresses(db, depotIds, now)
 
     const random = randomSource(CATALOG_SEED)

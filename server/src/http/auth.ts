@@ -53,7 +53,7 @@ export function headerOf(request: FastifyRequest, name: string): string | undefi
 }
 
 const NOT_LOGGED_IN = '请先登录'
-const LOGIN_EXPIRED = '登录已失效，请重新登录'
+export const LOGIN_EXPIRED = '登录已失效，请重新登录'
 export const NO_RIGHT = '没有该功能的权限'
 
 export function installAuth(app: FastifyInstance, { db, clock }: AppContext): void {

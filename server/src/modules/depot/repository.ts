@@ -1,0 +1,45 @@
+import type { DepotEntry, DepotRecord, DepotUser, StoreContact } from '@tavrin/contract'
+import type { Db } from '../../db/connection'
+import { offsetOf, type Paging } from '../../http/schemas'
+
+export function createDepotRepository(db: Db) {
+  // instr: the name is a value, never a pattern.
+  const entries = db.prepare(`SELECT d.id, d.name, d.code, r.name AS roleName
+    FROM depot_user du
+    JOIN repair_depot d ON d.id = du.depot_id
+    JOIN role r ON r.id = du.role_id
+    WHERE du.user_id = @userId AND instr(d.name, @name) > 0
+    ORDER BY d.id
+    LIMIT @limit OFFSET @offset`)
+  const record = db.prepare(`SELECT id, name, code, COALESCE(ax_cdoe, '') AS axCdoe, COALESCE(ax_store_cdoe, '') AS axStoreCdoe
+    FROM repair_depot WHERE id = ?`)
+  const user = db.prepare('SELECT name, mobile FROM app_user WHERE id = ?')
+  const salesman = db.prepare('SELECT name AS storeUserName, mobile AS storeUserMobile FROM depot_salesman WHERE depot_id = ?')
+  // A user may speak for a depot while enabled and holding a role there, as a token may.
+  const member = db.prepare(`SELECT 1 FROM depot_user du JOIN app_user u ON u.id = du.user_id
+    WHERE du.user_id = ? AND du.depot_id = ? AND u.enabled = 1`).pluck()
+  const tokenExpiry = db.prepare("SELECT expires_at FROM token WHERE id = ? AND kind = 'user'").pluck()
+
+  return {
+    /** The user's depots whose name holds `name` ("" for all), by id. */
+    entries(userId: number, name: string, paging: Paging): DepotEntry[] {
+      return entries.all({ userId, name, limit: paging.pageSize, offset: offsetOf(paging) }) as DepotEntry[]
+    },
+    record(depotId: number): DepotRecord | undefined {
+      return record.get(depotId) as DepotRecord | undefined
+    },
+    user(userId: number): DepotUser | undefined {
+      return user.get(userId) as DepotUser | undefined
+    },
+    salesman(depotId: number): StoreContact | null {
+      return (salesman.get(depotId) as StoreContact | undefined) ?? null
+    },
+    isMember(userId: number, depotId: number): boolean {
+      return member.get(userId, depotId) === 1
+    },
+    /** When a user token ends; undefined once it has been ended. */
+    tokenExpiry(tokenId: number): number | undefined {
+      return tokenExpiry.get(tokenId) as number | undefined
+    },
+  }
+}
