@@ -13,6 +13,7 @@ import { activityRoutes } from './modules/activity/routes'
 import { addressRoutes } from './modules/address/routes'
 import { cartRoutes } from './modules/cart/routes'
 import { catalogRoutes } from './modules/catalog/routes'
+import { chatRoutes } from './modules/chat/routes'
 import { cmsRoutes } from './modules/cms/routes'
 import { couponRoutes } from './modules/coupon/routes'
 import { depotRoutes } from './modules/depot/routes'
@@ -93,6 +94,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await app.register(orderRoutes, context)
   await app.register(activityRoutes, context)
   await app.register(geocodeRoutes, context)
+  await app.register(chatRoutes, context)
   await app.register(financeRoutes, context)
   if (settings.devOutbox) await app.register(devRoutes, context)
   return app
