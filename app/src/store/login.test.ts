@@ -114,3 +114,14 @@ describe('the iOS consent', () => {
     expect(store.iosConsentGiven()).toBe(accepted)
   })
 })
+
+describe('switching the depot', () => {
+  it('sends every later request with the new token and keeps the user and the number', async () => {
+    await store.handleLogin(body)
+    store.switchDepot('depot-2-token')
+    expect([store.token, store.userInfo, store.lastMobile(), store.hasStoredUser()]).toEqual(['depot-2-token', { id: 1, name: '张伟' }, '13800000001', true])
+    const later = fakeTransport(() => ok())
+    await store.closeAccount()
+    expect(later[0]!.headers['VEded-Access-Token']).toBe('depot-2-token')
+  })
+})

@@ -56,6 +56,15 @@ const loginStore = {
     return reply
   },
 
+  /**
+   * Keeps the token the backend gave for another depot of the user: every later request speaks for
+   * that depot. The user record stays as the login left it; the pages read the depot from the backend.
+   */
+  switchDepot(token: string): void {
+    setToken(token)
+    setAccessToken(token)
+  },
+
   /** Ends the session on this device (the backend is not told) and opens the login page alone. */
   logout(): Promise<void> {
     endSession()
