@@ -8,6 +8,9 @@ import { parseArgs } from 'node:util'
 import { DISTRIBUTION_MODE, isMobile, type DistributionMode } from '@tavrin/contract'
 import { systemClock, type Clock } from './clock'
 import { open, type Db } from './db/connection'
+import { chatLines, CHAT_LIST_HEAD } from './modules/chat/operator'
+import { CHAT_MESSAGE_MAX_LENGTH, createChatService } from './modules/chat/service'
+import { ApiError } from './http/envelope'
 import { supplierCalendar } from './modules/order/calendar'
 import { createSupplierService, SupplierRefusal, type SupplierOrder, type SupplierService } from './modules/order/supplier'
 import { createApprovalService, type ApprovedDepot, type ListedApplication } from './modules/registration/approval'
@@ -28,12 +31,14 @@ export const USAGE = `用法: npm run supplier -- <操作> [订单号] [选项]
   list                订单列表，选项: --depot <门店编码> --state <0-4> --limit <条数，默认50，最多1000>
   applications        待审核的修理厂注册申请（含照片文件），选项: --limit <条数，默认50，最多1000>
   approve <手机号>    通过该联系电话的注册申请：开通修理厂、其管理员角色和管理员账号
+  chats               留言咨询的消息（新的在后），选项: --expert <专家编号> --limit <条数，默认50，最多1000>
+  answer <专家编号>   以客服身份回复该专家的留言咨询，选项: --text <回复内容，最多500字>
 
 通用选项:
   --db <文件>         数据库文件（默认 DATA_DIR 下的 tavrin.db，与服务器相同）
   --help
 
-退出码: 0 成功；1 订单或申请不存在、状态不允许；2 用法或参数错误、数据库不存在`
+退出码: 0 成功；1 订单、申请或留言咨询不存在，状态不允许；2 用法或参数错误、数据库不存在`
 
 export const EXIT = { ok: 0, refused: 1, usage: 2 } as const
 
@@ -80,11 +85,13 @@ const OPTIONS = {
   depot: { type: 'string' },
   state: { type: 'string' },
   limit: { type: 'string' },
+  expert: { type: 'string' },
+  text: { type: 'string' },
   help: { type: 'boolean' },
 } as const
 const SHIP_ONLY = ['mode', 'carrier', 'tracking', 'contact', 'phone', 'fee'] as const
 const LIST_ONLY = ['depot', 'state', 'limit'] as const
-const ACTIONS = ['paid', 'ship', 'deliver', 'complete', 'list', 'applications', 'approve'] as const
+const ACTIONS = ['paid', 'ship', 'deliver', 'complete', 'list', 'applications', 'approve', 'chats', 'answer'] as const
 
 type Values = ReturnType<typeof parseArgs<{ args: string[]; allowPositionals: true; options: typeof OPTIONS }>>['values']
 
@@ -116,6 +123,20 @@ function commandOf(action: string | undefined, code: string | undefined, values:
     }
     if (code === undefined || !isMobile(code)) throw new UsageError('请给出申请的联系电话（11位手机号）')
     return (db, settings, clock) => approvedText(code, createApprovalService(db, clock, settings).approve(code))
+  }
+  if (action === 'chats' || action === 'answer') {
+    refuse([...SHIP_ONLY, 'depot', 'state', ...(action === 'chats' ? (['text'] as const) : (['expert', 'limit'] as const))])
+    const chats = (db: Db, settings: Settings, clock: Clock) => createChatService(db, clock, supplierCalendar(settings.supplierTimeZone))
+    if (action === 'chats') {
+      if (code !== undefined) throw new UsageError('chats 不带参数')
+      const expert = values.expert === undefined ? null : wholeNumber(values.expert, '专家编号', 1, 9999)
+      const limit = values.limit === undefined ? 50 : wholeNumber(values.limit, '条数', 1, MAX_LIST)
+      return (db, settings, clock) => [CHAT_LIST_HEAD, ...chatLines(chats(db, settings, clock).newest(expert, limit))].join('\n')
+    }
+    const expert = wholeNumber(code ?? '', '专家编号', 1, 9999)
+    const text = values.text?.trim() ?? ''
+    if (text === '' || text.length > CHAT_MESSAGE_MAX_LENGTH) throw new UsageError(`请用 --text 给出回复内容（1到${CHAT_MESSAGE_MAX_LENGTH}个字）`)
+    return (db, settings, clock) => `已回复专家 ${expert} 的留言咨询: ${chats(db, settings, clock).answer(expert, text).createTime}`
   }
   if (action === 'list') {
     if (code !== undefined) throw new UsageError('list 不带订单号')
@@ -183,7 +204,7 @@ export function runSupplier(args: string[], env: NodeJS.ProcessEnv, io: Io, cloc
     io.out(command(db, settings, clock))
     return EXIT.ok
   } catch (error) {
-    if (!(error instanceof SupplierRefusal)) throw error
+    if (!(error instanceof SupplierRefusal || error instanceof ApiError)) throw error
     io.err(error.message)
     return EXIT.refused
   } finally {

@@ -26,6 +26,8 @@ export interface ListedChatMessage extends ChatMessage {
 
 const NO_CONVERSATION = '该咨询会话不存在'
 const EMPTY_MESSAGE = '请输入留言内容'
+/** Tab and line breaks belong in a message; no other control character does. */
+const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
 /**
  * The chat stand-in's conversations: one per expert's chat link, each of a published expert. The
@@ -50,6 +52,7 @@ export function createChatService(db: Db, clock: Clock, calendar: SupplierCalend
     const content = text.trim()
     if (content === '') throw new ApiError(400, EMPTY_MESSAGE)
     if (content.length > CHAT_MESSAGE_MAX_LENGTH) throw new ApiError(400, `留言最多${CHAT_MESSAGE_MAX_LENGTH}个字`)
+    if (CONTROL_CHARACTER.test(content)) throw new ApiError(400, '留言不能含控制字符')
     return messageOf(add.immediate(expertId, sender, content))
   }
 
