@@ -45,6 +45,8 @@ export const pages: readonly BuiltPage[] = [
   lazyPage('pages/mine/system/system', { titleBar: own }),
   lazyPage('pages/mine/address/list', { titleBar: own }),
   lazyPage('pages/mine/address/edit', { titleBar: own }),
+  lazyPage('pages/mine/person/list', { titleBar: own }),
+  lazyPage('pages/mine/person/edit', { titleBar: own }),
   lazyPage('pages/products/detail/detail', {
     titleBar: { kind: 'system', title: '商品详情', transparentUntilScroll: true },
   }),
