@@ -21,6 +21,7 @@ export const pageModules = {
   'pages/parts/car-parts-list': () => import('./pages/parts/car-parts-list.vue'),
   'pages/mine/coupon/list': () => import('./pages/mine/coupon/list.vue'),
   'pages/mine/system/system': () => import('./pages/mine/system/system.vue'),
+  'pages/mine/identity/index': () => import('./pages/mine/identity/index.vue'),
   'pages/mine/address/list': () => import('./pages/mine/address/list.vue'),
   'pages/mine/address/edit': () => import('./pages/mine/address/edit.vue'),
   'pages/mine/person/list': () => import('./pages/mine/person/list.vue'),

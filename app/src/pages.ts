@@ -43,6 +43,7 @@ export const pages: readonly BuiltPage[] = [
   lazyPage('pages/parts/car-parts-list', { titleBar: own }),
   lazyPage('pages/mine/coupon/list', { titleBar: own }),
   lazyPage('pages/mine/system/system', { titleBar: own }),
+  lazyPage('pages/mine/identity/index', { titleBar: own }),
   lazyPage('pages/mine/address/list', { titleBar: own }),
   lazyPage('pages/mine/address/edit', { titleBar: own }),
   lazyPage('pages/mine/person/list', { titleBar: own }),
