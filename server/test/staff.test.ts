@@ -43,6 +43,23 @@ async function edited(token: string, userId: number, changes: Partial<StaffAccou
   return { id, mobile, name, roleIdList, state, account, ...changes }
 }
 
+describe('the right to manage the staff', () => {
+  it.each([
+    ['the list', (token: string) => post(server.app, `${USER}/listUserRepairDepotByLoginUser`, { token, body: {} })],
+    ['one account', (token: string) => byId(token, userIdOf('13800000003'))],
+    ['the roles', (token: string) => roles(token)],
+    ['the rights of a role', (token: string) => rights(token, roleIdOf('RD0001', '店员'))],
+    ['saving', (token: string) => save(token, newAccount())],
+  ])('is needed for %s: a clerk is refused before any work', async (_, ask) => {
+    const clerk = userToken(server, userIdOf('13800000002'), depotIdOf('RD0001'))
+    const writes = writesSoFar(server.db)
+    expect((await ask(clerk)).json()).toMatchObject({ code: 403, data: null })
+    expect(writesSoFar(server.db)).toBe(writes)
+    // 张伟 is 采购员 in RD0002, without the right there.
+    expect((await ask(userToken(server, userIdOf('13800000001'), depotIdOf('RD0002')))).json().code).toBe(403)
+  })
+})
+
 describe('the staff list', () => {
   it("holds the token's depot's accounts only, each with its state, role and picture", async () => {
     const staff = await list(admin)

@@ -1,4 +1,4 @@
-import { isMobile, type Decoded, type RightRecord, type RoleRecord, type saveUser, type StaffAccount, type StaffEntry } from '@tavrin/contract'
+import { isMobile, type Decoded, type Right, type RightRecord, type RoleRecord, type saveUser, type StaffAccount, type StaffEntry } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { picturePath, publicAddress } from '../file/links'
@@ -8,7 +8,7 @@ import { createUserRepository, type Membership } from './repository'
 type SavedUser = Decoded<typeof saveUser.body>
 
 /** The right to manage the depot's staff accounts. */
-export const STAFF_RIGHT = 'staff-account'
+export const STAFF_RIGHT: Right = 'staff-account'
 
 const NO_ACCOUNT = '员工账号不存在'
 const NO_ROLE = '角色不存在'
