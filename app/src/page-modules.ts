@@ -28,6 +28,7 @@ export const pageModules = {
   'pages/mine/person/edit': () => import('./pages/mine/person/edit.vue'),
   'pages/products/detail/detail': () => import('./pages/products/detail/detail.vue'),
   'pages/activity/detail/detail': () => import('./pages/activity/detail/detail.vue'),
+  'pages/webview/webview': () => import('./pages/webview/webview.vue'),
   'pages/products/order/confirm': () => import('./pages/products/order/confirm.vue'),
   'pages/products/order/result': () => import('./pages/products/order/result.vue'),
   'pages/activity/normal-list/list': () => import('./pages/activity/normal-list/list.vue'),
