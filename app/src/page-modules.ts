@@ -7,6 +7,7 @@ import type { PagePath } from '@/common/navigation'
  * name or stylesheet list per page, however many pages the app has.
  */
 export const pageModules = {
+  'pages/login/register': () => import('./pages/login/register.vue'),
   'pages/login/register-agreement': () => import('./pages/login/register-agreement.vue'),
   'pages/login/privacy': () => import('./pages/login/privacy.vue'),
   'pages/tab/cart/cart': () => import('./pages/tab/cart/cart.vue'),

@@ -29,6 +29,7 @@ const lazyPage = (path: LazyPagePath, options: Omit<BuiltPage, 'path' | 'page'>)
 export const pages: readonly BuiltPage[] = [
   { path: 'pages/login/login', page: eager(LoginPage), isQuit: true, titleBar: own },
   { path: 'pages/tab/home/home', page: eager(HomePage), isQuit: true, tab: tab('home', '首页'), titleBar: own },
+  lazyPage('pages/login/register', { titleBar: own }),
   lazyPage('pages/login/register-agreement', { titleBar: own }),
   lazyPage('pages/login/privacy', { titleBar: own }),
   lazyPage('pages/tab/cart/cart', { isQuit: true, tab: tab('cart', '购物车'), titleBar: own }),

@@ -9,8 +9,14 @@ export type UserInfo = Partial<contract.UserRecord>
 
 export type LoginReply = Reply<typeof contract.doLogin>
 
+/** The registration form, every field as the page holds it; a coordinate is "" until known. */
+export type RegistrationBody = Omit<Required<Body<typeof contract.registerRepairDepot>>, 'latitude' | 'longitude'> & {
+  latitude: number | string
+  longitude: number | string
+}
+
 /** `query`: the query text of `mobile` and `type`. */
 export const sendVerCode = (query: string) => api.post(`/api/app/token/sendVerCode${query}`, {})
 export const login = (body: LoginBody) => api.post<LoginReply>('/api/app/token/doLogin', body)
-export const register = (body: Record<string, unknown>) => api.post('/api/app/token/registerRepairDepot', body)
+export const register = (body: RegistrationBody) => api.post<Reply<typeof contract.registerRepairDepot>>('/api/app/token/registerRepairDepot', body)
 export const cancelAccount = () => api.post('/api/app/auth/user/cancelAccount', '')

@@ -4,7 +4,10 @@ export interface HttpRequest {
   url: string
   method: HttpMethod
   headers: Record<string, string>
-  /** A record is sent as JSON; a text is sent as it is. */
+  /**
+   * A record is sent as JSON; a text is sent as it is; a form (a file upload) as multipart, whose
+   * type with its boundary only the HTTP client can write: give no Content-Type with it.
+   */
   body?: unknown
 }
 
@@ -28,7 +31,9 @@ const fetchTransport: Transport = async ({ url, method, headers, body }) => {
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
   try {
     const init: RequestInit = { method, headers: { ...headers }, signal: controller.signal }
-    if (method !== 'GET' && body !== undefined) {
+    if (body instanceof FormData) {
+      init.body = body
+    } else if (method !== 'GET' && body !== undefined) {
       init.body = typeof body === 'string' ? body : JSON.stringify(body)
       ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
     }

@@ -1,5 +1,5 @@
 import { isNative } from './device'
-import { showModal } from './ui/feedback'
+import { answerOf, openNativeAppSettings, permissionGiven } from './permission'
 
 /** A position in WGS-84 degrees. */
 export interface Position {
@@ -22,8 +22,6 @@ const POSITION_TIMEOUT_MS = 15000
 // The plugins load on first use: only the address form needs them.
 const plugin = () => import('@capacitor/geolocation').then((module) => module.Geolocation)
 
-const answerOf = (state: string | undefined) => (state === 'granted' ? true : state === 'denied' ? false : undefined)
-
 const nativeLocation: LocationFeature = {
   async askPermission() {
     // "location" is the platform's location permission on iOS and ACCESS_FINE_LOCATION on Android.
@@ -34,10 +32,7 @@ const nativeLocation: LocationFeature = {
     const { coords } = await (await plugin()).getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS })
     return { latitude: coords.latitude, longitude: coords.longitude }
   },
-  async openAppSettings() {
-    const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings')
-    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })
-  },
+  openAppSettings: openNativeAppSettings,
 }
 
 const webLocation: LocationFeature = {
@@ -73,13 +68,9 @@ export function setLocationFeature(replacement?: LocationFeature): void {
  * Asks for the location permission. A grant, or no answer at all, counts as granted; a
  * refusal offers the app's page in the system settings and reports false.
  */
-export async function checkLocationPermission(): Promise<boolean> {
+export function checkLocationPermission(): Promise<boolean> {
   const location = feature()
-  const granted = await location.askPermission().catch(() => undefined)
-  if (granted !== false) return true
-  const { confirm } = await showModal({ title: '需要定位权限', content: '', confirmText: '设置' })
-  if (confirm) await location.openAppSettings().catch(() => {})
-  return false
+  return permissionGiven(location.askPermission(), '需要定位权限', () => location.openAppSettings())
 }
 
 /** The current position in WGS-84; rejects when it cannot be read. */

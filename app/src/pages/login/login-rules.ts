@@ -1,4 +1,12 @@
+import type * as contract from '@tavrin/contract'
 import { isMobile } from '@tavrin/contract/rules'
+import { onUnmounted, reactive, ref, watch, type Ref } from 'vue'
+import { showToast } from '@/platform'
+import { $jsonFormat, createAccessToken } from '@/common/utils/request'
+import { sendVerCode } from '@/api/token'
+
+/** An SMS-code login, the only kind the app asks for. */
+const SMS_LOGIN_TYPE: typeof contract.SMS_LOGIN_TYPE = 3
 
 export const isVerCode = (text: string) => /^\d{6}$/.test(text)
 
@@ -15,3 +23,52 @@ export const LOGIN_DELAY_MS = 1000
 export const CODE_WAIT_SECONDS = 60
 export const PROBE_SWITCH_DELAY_MS = 20
 export const IOS_CONSENT_DELAY_MS = 100
+
+/**
+ * The SMS code of a form (the login and the registration): the error flags of the number and the
+ * code as they are typed, and "获取验证码" with its countdown. `mobile` and `verCode` are the form's fields.
+ */
+export function useVerCode(mobile: Ref<string>, verCode: Ref<string>) {
+  const mobileError = ref(false)
+  const codeError = ref(false)
+  const codeLoading = ref(false)
+  const codeForm = reactive({ time: 0, timer: undefined as ReturnType<typeof setInterval> | undefined })
+
+  watch(mobile, (text) => (mobileError.value = mobileErrorAfter(text, mobileError.value)))
+  watch(verCode, (text) => (codeError.value = codeErrorAfter(text, codeError.value)))
+  onUnmounted(() => clearInterval(codeForm.timer))
+
+  const mobileInvalid = () => mobileError.value || mobile.value.length !== 11
+  const codeInvalid = () => codeError.value || verCode.value.length !== 6
+
+  async function requestCode() {
+    if (mobileInvalid()) return void showToast({ title: '请输入正确的手机号' })
+    if (codeLoading.value) return
+    codeLoading.value = true
+    const query = $jsonFormat({ mobile: mobile.value, type: SMS_LOGIN_TYPE })
+    try {
+      await createAccessToken()
+    } catch {
+      codeLoading.value = false
+      return
+    }
+    sendVerCode(query).then(
+      () => {
+        codeLoading.value = false
+        verCode.value = ''
+        codeForm.time = CODE_WAIT_SECONDS
+        clearInterval(codeForm.timer)
+        codeForm.timer = setInterval(() => {
+          codeForm.time -= 1
+          if (codeForm.time <= 0) clearInterval(codeForm.timer)
+        }, 1000)
+      },
+      () => {
+        codeLoading.value = false
+        void showToast({ title: '验证码发送失败' })
+      },
+    )
+  }
+
+  return { mobileError, codeError, codeLoading, codeForm, mobileInvalid, codeInvalid, requestCode }
+}

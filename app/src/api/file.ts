@@ -1,0 +1,25 @@
+import type { ApiResult, UPLOAD_FIELD, UploadReply } from '@tavrin/contract'
+import { httpRequest } from '@/platform'
+import { composeUrl, getHeader } from '@/common/utils/request'
+
+const FIELD: typeof UPLOAD_FIELD = 'uploadFile'
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
+
+/**
+ * Uploads one photo as a multipart form, with the identity headers and no Content-Type of our
+ * own: the HTTP client writes the multipart type with its boundary. Gives the stored picture's
+ * address, or nothing for any failure: a refusal, a reply that is not ours, no reply. It goes
+ * around `request`, so that a 401 here leaves the form where it is.
+ */
+export async function uploadImage(file: Blob, name: string): Promise<string | undefined> {
+  const form = new FormData()
+  form.append(FIELD, file, name)
+  try {
+    const { data } = await httpRequest({ url: composeUrl('/api/file/obs/images/upload'), method: 'POST', headers: getHeader(), body: form })
+    const reply = data as Partial<ApiResult<Partial<UploadReply> | null>>
+    return isRecord(reply) && reply.code === 200 && isRecord(reply.data) && typeof reply.data.url === 'string' ? reply.data.url : undefined
+  } catch {
+    return undefined
+  }
+}

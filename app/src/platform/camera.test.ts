@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { button, dialog, tap } from '@/test/dom'
+import { checkCameraPermission, pickPhoto, setCameraFeature, type CameraFeature } from './camera'
+
+const plugin = vi.hoisted(() => ({ requestPermissions: vi.fn(), getPhoto: vi.fn(), open: vi.fn() }))
+vi.mock('@capacitor/camera', () => ({
+  Camera: plugin,
+  CameraResultType: { Uri: 'uri' },
+  CameraSource: { Prompt: 'PROMPT' },
+}))
+vi.mock('capacitor-native-settings', () => ({
+  NativeSettings: { open: plugin.open },
+  AndroidSettings: { ApplicationDetails: 'application_details' },
+  IOSSettings: { App: 'app' },
+}))
+
+afterEach(async () => {
+  setCameraFeature()
+  vi.unstubAllGlobals()
+  document.querySelectorAll('input[type=file]').forEach((input) => input.remove())
+  await vi.waitFor(() => expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull())
+})
+
+const fakeCamera = (answer: boolean | undefined | Error) => ({
+  askPermission: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
+  pickPhoto: vi.fn<CameraFeature['pickPhoto']>(async () => undefined),
+  openAppSettings: vi.fn(async () => {}),
+})
+
+describe('the camera permission check', () => {
+  it.each([
+    ['a grant', true],
+    ['no answer', undefined],
+    ['a platform that fails to answer', new Error('no camera')],
+  ])('counts %s as granted, without a dialog', async (_, answer) => {
+    setCameraFeature(fakeCamera(answer))
+    await expect(checkCameraPermission()).resolves.toBe(true)
+    expect(document.querySelector('.van-dialog')).toBeNull()
+  })
+
+  it.each([
+    ['"设置" opens the app\'s settings', '设置', 1],
+    ['"取消" only closes', '取消', 0],
+  ])('after a refusal asks "需要相机权限": %s, and refuses', async (_, choice, opened) => {
+    const camera = fakeCamera(false)
+    setCameraFeature(camera)
+    const checked = checkCameraPermission()
+    expect((await dialog()).textContent).toContain('需要相机权限')
+    await tap(button(choice))
+    await expect(checked).resolves.toBe(false)
+    expect(camera.openAppSettings).toHaveBeenCalledTimes(opened)
+  })
+})
+
+describe('on the phone', () => {
+  const phone = (name: 'ios' | 'android') => vi.stubGlobal('Capacitor', { getPlatform: () => name, isNativePlatform: () => true })
+
+  it.each([
+    ['ios', 'granted', true],
+    ['android', 'denied', false],
+    ['android', 'prompt', true],
+  ])('%s: asks the plugin for the camera permission; %s', async (name, state, granted) => {
+    phone(name as 'ios' | 'android')
+    plugin.requestPermissions.mockResolvedValue({ camera: state, photos: 'granted' })
+    if (!granted) void dialog().then((shown) => tap(button('取消', shown)))
+    await expect(checkCameraPermission()).resolves.toBe(granted)
+    expect(plugin.requestPermissions).toHaveBeenCalledWith({ permissions: ['camera'] })
+  })
+
+  it('lets the user choose camera or library, and reads the picked file', async () => {
+    phone('android')
+    plugin.getPhoto.mockResolvedValue({ webPath: 'http://localhost/_capacitor_file_/photo.jpg', format: 'jpeg' })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['jpeg bytes']))))
+    const photo = await pickPhoto()
+    expect(plugin.getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PROMPT', resultType: 'uri' }))
+    expect(photo).toMatchObject({ name: 'photo.jpeg', previewUrl: 'http://localhost/_capacitor_file_/photo.jpg' })
+    expect(await photo!.file.text()).toBe('jpeg bytes')
+  })
+
+  it('gives nothing when the user backs out', async () => {
+    phone('ios')
+    plugin.getPhoto.mockRejectedValue(new Error('User cancelled photos app'))
+    await expect(pickPhoto()).resolves.toBeUndefined()
+  })
+})
+
+describe('on the web', () => {
+  const fileInput = () => vi.waitFor(() => document.querySelector<HTMLInputElement>('input[type=file]') ?? Promise.reject(new Error('no input')))
+
+  it('picks a picture with a file input, which it takes away afterwards', async () => {
+    const picked = pickPhoto()
+    const input = await fileInput()
+    expect(input.accept).toBe('image/*')
+    const file = new File(['png bytes'], 'shop.png', { type: 'image/png' })
+    Object.defineProperty(input, 'files', { value: [file] })
+    input.dispatchEvent(new Event('change'))
+    await expect(picked).resolves.toMatchObject({ file, name: 'shop.png', previewUrl: expect.stringMatching(/^blob:/) })
+    expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it('gives nothing when the chooser is cancelled', async () => {
+    const picked = pickPhoto()
+    ;(await fileInput()).dispatchEvent(new Event('cancel'))
+    await expect(picked).resolves.toBeUndefined()
+  })
+})
