@@ -5,6 +5,8 @@ export const PAGE_SIZE = 10
 export const END_BELOW = 6
 /** The page goes back this long after a tap, whether or not the switch has answered. */
 export const BACK_DELAY_MS = 500
+/** The bars are measured this long after mounting, once the page on top is laid out. */
+export const MEASURE_DELAY_MS = 50
 
 /** The search record with its defaults; the sort keys always go empty. */
 export function initialSearch(): DepotSearch {
