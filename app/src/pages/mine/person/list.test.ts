@@ -34,6 +34,17 @@ const text = (row: HTMLElement, part: string) => row.querySelector(part)?.textCo
 const loading = () => document.querySelector('.van-toast--loading:not([style*="display: none"])')?.textContent
 const asked = () => calls.filter((call) => call.url.includes('listUserRepairDepotByLoginUser'))
 
+/** A pull from the top, past the head. */
+async function pullDown() {
+  const list = topPage()!.querySelector<HTMLElement>('.paged-list')!
+  const touch = (type: string, clientY?: number) =>
+    list.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: clientY === undefined ? [] : [{ clientY }] }))
+  touch('touchstart', 100)
+  touch('touchmove', 190)
+  touch('touchend')
+  await wait(0)
+}
+
 async function openList() {
   await mountApp('/pages/mine/person/list')
   await wait(1000)
@@ -85,6 +96,19 @@ describe('the staff list', () => {
     await wait(1000)
     expect(rows().map((row) => text(row, '.person-row__name'))).toEqual(['员工5'])
     expect(asked()).toHaveLength(2)
+  })
+
+  it('keeps the rows on a pull-down until the reply, behind the loading indicator', async () => {
+    await openList()
+    let answer!: (body: unknown) => void
+    listAnswer = () => new Promise((resolve) => (answer = resolve))
+    await pullDown()
+    expect(loading()).toContain('加载中')
+    expect(rows()).toHaveLength(2)
+    answer(ok([staff(5)]))
+    await wait(1000)
+    expect(loading()).toBeUndefined()
+    expect(rows().map((row) => text(row, '.person-row__name'))).toEqual(['员工5'])
   })
 
   it('opens a new account from "新建"', async () => {
