@@ -63,6 +63,8 @@ export const pages: readonly BuiltPage[] = [
   lazyPage('pages/mine/order/detail/order-detail', { titleBar: own }),
   lazyPage('pages/mine/order/search/order-search', { titleBar: own }),
   lazyPage('pages/activity/seckill-list/list', { titleBar: own }),
+  lazyPage('pages/mine/finance/arrears/arrears', { titleBar: own }),
+  lazyPage('pages/mine/finance/bill/bill', { titleBar: own }),
   lazyPage('pages/products/search/search', { titleBar: own }),
   lazyPage('pages/products/store/store', { titleBar: own }),
 ]
