@@ -104,6 +104,16 @@ describe('the identity page', () => {
     expect(rows()).toHaveLength(2)
   })
 
+  it('takes the focus from the search field when the list is scrolled', async () => {
+    await openIdentity()
+    searchField().focus()
+    await wait(0)
+    expect(document.activeElement).toBe(searchField())
+    topPage()!.querySelector('.paged-list')!.dispatchEvent(new Event('scroll'))
+    await wait(0)
+    expect(document.activeElement).not.toBe(searchField())
+  })
+
   it('keeps the list as it was, silently, when a load fails', async () => {
     await openIdentity()
     listAnswer = () => ({ code: 500, message: '服务器繁忙' })
