@@ -1,4 +1,5 @@
 import { EXPERT_PUBLISHED } from '@tavrin/contract'
+import { CHAT_LINK_PATH } from '../../modules/chat/client-script'
 import { rasterPicturePath } from '../../modules/file/links'
 import type { Db } from '../connection'
 
@@ -54,6 +55,6 @@ export function seedExperts(db: Db, now: number): void {
     const photo = rasterPicturePath({ size: 'thumb', text: expert.name, bg: expert.bg })
     add.run(expert.name, expert.title, expert.seating, expert.forte, photo, resumeOf(expert), expert.state ?? EXPERT_PUBLISHED, index + 1, now)
   })
-  // Each expert's chat with the chat stand-in of this server.
-  db.prepare("UPDATE cms_expert SET chat_link = '/chat/im?expert=' || id").run()
+  // Each expert's chat with the chat stand-in of this server, named by the expert's id.
+  db.prepare("UPDATE cms_expert SET chat_link = ? || '?expert=' || id").run(CHAT_LINK_PATH)
 }
