@@ -10,3 +10,13 @@ export function readBackend<T>(sql: string, ...params: unknown[]): T[] {
     db.close()
   }
 }
+
+/** One statement on the test backend's database, for a state the seed does not give; tests put it back. */
+export function changeBackend(sql: string, ...params: unknown[]): void {
+  const db = new Database(inject('databaseFile'))
+  try {
+    db.prepare(sql).run(...params)
+  } finally {
+    db.close()
+  }
+}
