@@ -27,6 +27,12 @@ const rights = (token: string, id: unknown) => get(server.app, `${USER}/getAuthR
 const save = (token: string, body: unknown) => post(server.app, `${USER}/saveUser`, { token, body })
 const entry = async (token: string, mobile: string) => (await list(token)).find((staff) => staff.mobile === mobile)
 
+/** Asks a code for the number on `device` (with its device token `token`) and gives it. */
+async function codeFor(mobile: string, device = 'tablet'): Promise<string> {
+  await sendVerCode(server.app, mobile, await deviceToken(server.app, device), device)
+  return latestVerCode(server.app, mobile)
+}
+
 /** A new account as the form sends it. */
 const newAccount = (fields: Record<string, unknown> = {}) => ({
   mobile: '13912340001',
@@ -181,16 +187,36 @@ describe('changing an account', () => {
     expect((await listShortcutMenu(server.app, await logIn(server.app, '13800000002', 'phone'), 'phone')).json().code).toBe(200)
   })
 
-  // Each case: the body as the depot's administrator sends it, and who sends it (RD0001's unless said).
+  // Each case: who sends it (the administrator of RD0001, "A", or of RD0002, "B"), and the body.
+  const LI_NA = '13800000002'
+  const ZHANG_WEI = '13800000001'
   it.each([
-    ['an account of another depot', async () => ({ ...(await edited(otherAdmin, userIdOf('13800000006'))), roleIdList: [roleIdOf('RD0001', '店员')] }), 'A', 404, '员工账号不存在'],
-    ["another depot's role", async () => edited(admin, userIdOf('13800000002'), { roleIdList: [roleIdOf('RD0002', '采购员')] }), 'A', 404, '角色不存在'],
-    ["a new account with another depot's role", async () => newAccount({ roleIdList: [roleIdOf('RD0002', '采购员')] }), 'A', 404, '角色不存在'],
-    ['stopping oneself', async () => edited(admin, userIdOf('13800000001'), { state: 0 }), 'A', 409, '不能停用自己的账号'],
-    ["taking away one's own staff right", async () => edited(admin, userIdOf('13800000001'), { roleIdList: [roleIdOf('RD0001', '财务')] }), 'A', 409, '不能取消自己的员工账号管理权限'],
-    ['renaming someone who works for another depot too', async () => edited(otherAdmin, userIdOf('13800000001'), { name: '张三' }), 'B', 409, '该员工也在其他门店任职，不能在此修改姓名和手机号'],
-    ["another account's number", async () => edited(admin, userIdOf('13800000002'), { mobile: '13800000003' }), 'A', 409, '该手机号已被其他账号使用'],
-  ] as const)('refuses %s and writes nothing', async (_, body, depot, code, message) => {
+    [
+      'an account of another depot',
+      'A',
+      async () => ({ ...(await edited(otherAdmin, userIdOf('13800000006'))), roleIdList: [roleIdOf('RD0001', '店员')] }),
+      404,
+      '员工账号不存在',
+    ],
+    ["another depot's role", 'A', async () => edited(admin, userIdOf(LI_NA), { roleIdList: [roleIdOf('RD0002', '采购员')] }), 404, '角色不存在'],
+    ["a new account with another depot's role", 'A', async () => newAccount({ roleIdList: [roleIdOf('RD0002', '采购员')] }), 404, '角色不存在'],
+    ['stopping oneself', 'A', async () => edited(admin, userIdOf(ZHANG_WEI), { state: 0 }), 409, '不能停用自己的账号'],
+    [
+      "taking away one's own staff right",
+      'A',
+      async () => edited(admin, userIdOf(ZHANG_WEI), { roleIdList: [roleIdOf('RD0001', '财务')] }),
+      409,
+      '不能取消自己的员工账号管理权限',
+    ],
+    [
+      'renaming someone who works for another depot too',
+      'B',
+      async () => edited(otherAdmin, userIdOf(ZHANG_WEI), { name: '张三' }),
+      409,
+      '该员工也在其他门店任职，不能在此修改姓名和手机号',
+    ],
+    ["another account's number", 'A', async () => edited(admin, userIdOf(LI_NA), { mobile: '13800000003' }), 409, '该手机号已被其他账号使用'],
+  ] as const)('refuses %s and writes nothing', async (_, depot, body, code, message) => {
     const sent = await body()
     const writes = writesSoFar(server.db)
     expect((await save(depot === 'A' ? admin : otherAdmin, sent)).json()).toMatchObject({ code, message })
@@ -255,6 +281,19 @@ describe('stopping an account', () => {
     expect((await listShortcutMenu(server.app, inA, 'phone')).json().code).toBe(200)
     expect(await entry(otherAdmin, '13800000001')).toMatchObject({ state: 0 })
     expect(await entry(admin, '13800000001')).toMatchObject({ state: 1 })
+  })
+
+  it('takes the depot out of the person\'s depots: not listed, not switched to, and a login speaks for another', async () => {
+    const DEPOT = '/api/app/repair/depot'
+    const zhangWei = userIdOf('13800000001')
+    await save(otherAdmin, await edited(otherAdmin, zhangWei, { state: 0 }))
+    const inA = userToken(server, zhangWei, depotIdOf('RD0001'))
+    const depots = await post(server.app, `${DEPOT}/listRepairDepotByRepairUser`, { token: inA, body: {} })
+    expect(depots.json().data.map((depot: { name: string }) => depot.name)).toEqual(['德茂汽修（朝阳店）'])
+    const switched = await get(server.app, `${DEPOT}/changeRepairDepot?repairDepotId=${depotIdOf('RD0002')}`, { token: inA })
+    expect(switched.json().code).not.toBe(200)
+    const login = await doLogin(server.app, '13800000001', await codeFor('13800000001'), await deviceToken(server.app, 'tablet'), 'tablet')
+    expect(login.json().data.user).toMatchObject({ repairDepotName: '德茂汽修（朝阳店）' })
   })
 
   it('moves a role change of a stopped account along with it', async () => {

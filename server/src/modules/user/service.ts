@@ -1,4 +1,13 @@
-import { isMobile, type Decoded, type Right, type RightRecord, type RoleRecord, type saveUser, type StaffAccount, type StaffEntry } from '@tavrin/contract'
+import {
+  isMobile,
+  type Decoded,
+  type Right,
+  type RightRecord,
+  type RoleRecord,
+  type saveUser,
+  type StaffAccount,
+  type StaffEntry,
+} from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { picturePath, publicAddress } from '../file/links'
