@@ -1,0 +1,109 @@
+import { mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+
+afterAll(closeBrowser)
+
+const HOME = 'pages/tab/home/home'
+const SEARCH = 'pages/products/search/search'
+const STORE = 'pages/products/store/store'
+// A load ends a second after its reply.
+const soon = { timeout: 10_000 }
+
+const screenshotDir = join(inject('runDir'), 'screenshots')
+const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `search-store-${name}.png`) })
+
+const top = (page: Page) => page.locator('.page-frame--active')
+const listed = async (page: Page) => Number(await top(page).locator('.paged-list').getAttribute('data-rows'))
+const tags = (page: Page) => top(page).locator('.search__tag').allTextContents()
+const dialled = (page: Page) => page.evaluate(() => (window as { dialled?: string[] }).dialled ?? [])
+
+async function openSearch(page: Page) {
+  await top(page).getByRole('button', { name: '搜索商品名称、品牌、规格' }).tap()
+  await waitForPage(page, SEARCH)
+}
+
+let page: Page
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true })
+  const phone = await newPhone()
+  page = phone.page
+  // The dialer is outside the browser: the `tel:` links the app follows are written down instead.
+  await phone.context.addInitScript(() => {
+    const follow = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol !== 'tel:') return follow.call(this)
+      const log = window as { dialled?: string[] }
+      ;(log.dialled ??= []).push(this.href)
+    }
+  })
+  await openFirstTime(page)
+  await logIn(page, '13800000001')
+})
+
+describe('the product search', () => {
+  it('searches the trimmed words, and keeps them as recent terms across a reload of the app', async () => {
+    await openSearch(page)
+    const input = top(page).locator('.search-bar input')
+    await expect.poll(() => input.evaluate((field) => field === document.activeElement), soon).toBe(true)
+    await input.fill('  博世 ')
+    await top(page).locator('.search-bar__button').tap()
+    await expect.poll(() => listed(page), soon).toBeGreaterThan(0)
+    await expect.poll(() => top(page).locator('.product-item').first().textContent(), soon).toContain('博世')
+    await screenshot(page, 'results')
+
+    await page.reload()
+    await waitForPage(page, HOME)
+    await openSearch(page)
+    await top(page).getByText('最近搜索').waitFor()
+    expect(await tags(page)).toEqual(['博世'])
+    await top(page).locator('.search__tag').first().tap()
+    await expect.poll(() => listed(page), soon).toBeGreaterThan(0)
+    expect(await input.inputValue()).toBe('博世')
+
+    await input.fill('曼牌')
+    await input.press('Enter')
+    await expect.poll(() => top(page).locator('.product-item').first().textContent(), soon).toContain('曼牌')
+    await input.tap()
+    await expect.poll(() => tags(page), soon).toEqual(['曼牌', '博世'])
+    await screenshot(page, 'history')
+  })
+})
+
+describe('the store page', () => {
+  beforeAll(async () => {
+    await top(page).getByRole('button', { name: '返回' }).tap()
+    await waitForPage(page, HOME)
+    await top(page).getByRole('button', { name: '找门店' }).tap()
+    await waitForPage(page, STORE)
+    await top(page).getByText('直属业务员：赵磊').waitFor()
+  })
+
+  it('shows the store with its contact and QR code, and the salesman', async () => {
+    await expect.poll(() => top(page).locator('.store__qr-picture').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), soon).toBeGreaterThan(0)
+    for (const text of ['Delmoro 总仓', '门店联系人：王强', '联系人手机：13900000001', '门店微信号', '业务员电话：13900000011']) {
+      await top(page).getByText(text, { exact: true }).waitFor()
+    }
+    await screenshot(page, 'store')
+  })
+
+  it('hands both numbers to the dialer', async () => {
+    const calls = top(page).getByRole('button', { name: '打电话' })
+    await calls.nth(0).tap()
+    await calls.nth(1).tap()
+    expect(await dialled(page)).toEqual(['tel:13900000001', 'tel:13900000011'])
+  })
+
+  it('saves the QR code, in a browser as a download of the picture', async () => {
+    await top(page).getByRole('button', { name: '保存二维码到相册' }).tap()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('确定保存到相册吗').waitFor()
+    const [download] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: '确定' }).tap()])
+    expect(download.suggestedFilename()).toMatch(/^tavrin-\d+\.svg$/)
+    expect(readFileSync(await download.path(), 'utf8')).toMatch(/^<svg [^>]*>.*企业微信/)
+    await page.getByText('保存成功').waitFor()
+  })
+})
