@@ -70,6 +70,10 @@ describe('the product search', () => {
     await input.tap()
     await expect.poll(() => tags(page), soon).toEqual(['曼牌', '博世'])
     await screenshot(page, 'history')
+    await top(page).getByRole('button', { name: '删除历史记录' }).tap()
+    await expect.poll(() => top(page).locator('.search__tag-close').count(), soon).toBe(2)
+    await screenshot(page, 'delete-mode')
+    await top(page).getByRole('button', { name: '取消', exact: true }).tap()
   })
 })
 
