@@ -158,6 +158,35 @@ describe('the home tab', () => {
     expect(currentDot()).toBe(0)
   })
 
+  it('follows a swipe on the banner either way, round past the first, and waits 5000 ms after it', async () => {
+    await openHome()
+    const track = home().querySelector('.home-banner__track')!
+    const swipe = async (dx: number) => {
+      const touch = (type: string, x: number) =>
+        track.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: 300 } as Touch] }))
+      touch('touchstart', 200)
+      await flushPromises()
+      touch('touchmove', 200 + dx)
+      touch('touchend', 200 + dx)
+      await flushPromises()
+    }
+    await wait(3000)
+    await swipe(-120)
+    expect(currentDot()).toBe(1)
+    await swipe(120)
+    await swipe(120)
+    expect(currentDot()).toBe(2)
+    // Mostly upwards: the page scrolls, the banner stays.
+    track.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: 200, clientY: 300 } as Touch] }))
+    await flushPromises()
+    track.dispatchEvent(new TouchEvent('touchmove', { touches: [{ clientX: 190, clientY: 200 } as Touch] }))
+    track.dispatchEvent(new TouchEvent('touchend', { touches: [] }))
+    await wait(4999)
+    expect(currentDot()).toBe(2)
+    await wait(1)
+    expect(currentDot()).toBe(0)
+  })
+
   it.each([
     ['a shortcut', '.home__shortcut', 0, 'pages/mine/coupon/list'],
     ['a shortcut to a tab', '.home__shortcut', 1, 'pages/tab/cart/cart'],
