@@ -15,7 +15,7 @@ type Activities = Record<keyof typeof ACTIVITY_KIND, number>
 const NOTICES: { title: string; content: string; link: string | ((activities: Activities) => string); ago: number; state?: number }[] = [
   {
     title: '春季保养季满减活动开始啦',
-    content: '即日起至4月30日，保养类商品满300元减30元，可与优惠券同时使用。机油、滤清器、刹车片等热销配件库存充足，欢迎各门店下单。',
+    content: '活动期间，保养类商品满300元减30元，可与优惠券同时使用。机油、滤清器、刹车片等热销配件库存充足，欢迎各门店下单。',
     link: ({ fullMinus }) => `/pages/activity/normal-list/list?activityId=${fullMinus}`,
     ago: 2 * HOUR,
   },
@@ -32,8 +32,8 @@ const NOTICES: { title: string; content: string; link: string | ((activities: Ac
     ago: 3 * DAY,
   },
   {
-    title: '清明节假期配送安排',
-    content: '清明节假期（4月4日至4月6日）期间仓库正常发货，配送时段调整为09:00-15:00，节后恢复正常。给您带来的不便敬请谅解。',
+    title: '节假日配送安排',
+    content: '法定节假日期间仓库正常发货，配送时段调整为09:00-15:00，节后恢复正常。给您带来的不便敬请谅解。',
     link: '',
     ago: 6 * DAY,
   },
@@ -62,8 +62,8 @@ const NOTICES: { title: string; content: string; link: string | ((activities: Ac
     ago: 35 * DAY,
   },
   {
-    title: '五一劳动节活动预告（草稿）',
-    content: '五一期间将推出轮胎与蓄电池专场，具体活动内容稍后公布。',
+    title: '轮胎与蓄电池专场预告（草稿）',
+    content: '下月将推出轮胎与蓄电池专场，具体活动内容稍后公布。',
     link: '/pages/tab/mall/mall',
     ago: 0,
     state: 0,
