@@ -1,6 +1,6 @@
 import type * as contract from '@tavrin/contract'
 import { isMobile } from '@tavrin/contract/rules'
-import { onUnmounted, reactive, ref, watch, type Ref } from 'vue'
+import { onUnmounted, reactive, ref, watch } from 'vue'
 import { showToast } from '@/platform'
 import { $jsonFormat, createAccessToken } from '@/common/utils/request'
 import { sendVerCode } from '@/api/token'
@@ -26,26 +26,26 @@ export const IOS_CONSENT_DELAY_MS = 100
 
 /**
  * The SMS code of a form (the login and the registration): the error flags of the number and the
- * code as they are typed, and "获取验证码" with its countdown. `mobile` and `verCode` are the form's fields.
+ * code as they are typed, and "获取验证码" with its countdown. `mobile` and `verCode` name the form's fields.
  */
-export function useVerCode(mobile: Ref<string>, verCode: Ref<string>) {
+export function useVerCode<F extends string>(form: Record<F, string>, mobile: F, verCode: F) {
   const mobileError = ref(false)
   const codeError = ref(false)
   const codeLoading = ref(false)
   const codeForm = reactive({ time: 0, timer: undefined as ReturnType<typeof setInterval> | undefined })
 
-  watch(mobile, (text) => (mobileError.value = mobileErrorAfter(text, mobileError.value)))
-  watch(verCode, (text) => (codeError.value = codeErrorAfter(text, codeError.value)))
+  watch(() => form[mobile], (text) => (mobileError.value = mobileErrorAfter(text, mobileError.value)))
+  watch(() => form[verCode], (text) => (codeError.value = codeErrorAfter(text, codeError.value)))
   onUnmounted(() => clearInterval(codeForm.timer))
 
-  const mobileInvalid = () => mobileError.value || mobile.value.length !== 11
-  const codeInvalid = () => codeError.value || verCode.value.length !== 6
+  const mobileInvalid = () => mobileError.value || form[mobile].length !== 11
+  const codeInvalid = () => codeError.value || form[verCode].length !== 6
 
   async function requestCode() {
     if (mobileInvalid()) return void showToast({ title: '请输入正确的手机号' })
     if (codeLoading.value) return
     codeLoading.value = true
-    const query = $jsonFormat({ mobile: mobile.value, type: SMS_LOGIN_TYPE })
+    const query = $jsonFormat({ mobile: form[mobile], type: SMS_LOGIN_TYPE })
     try {
       await createAccessToken()
     } catch {
@@ -55,7 +55,7 @@ export function useVerCode(mobile: Ref<string>, verCode: Ref<string>) {
     sendVerCode(query).then(
       () => {
         codeLoading.value = false
-        verCode.value = ''
+        form[verCode] = ''
         codeForm.time = CODE_WAIT_SECONDS
         clearInterval(codeForm.timer)
         codeForm.timer = setInterval(() => {
