@@ -20,8 +20,8 @@ export const { origin: API_ORIGIN_KEY, token: API_TOKEN_KEY, deviceId: API_DEVIC
 
 /** The chat client's customer code: 8 digits and lowercase letters. */
 export const UDESK_CODE: string = env.VITE_UDESK_CODE ?? 'tavrin01'
-/** Where the chat page loads the chat client from. */
-export const UDESK_SCRIPT: string = env.VITE_UDESK_SCRIPT ?? 'http://localhost:8080/files/udesk/im.js'
+/** Where the chat page loads the chat client from; by default the backend's stand-in for it. */
+export const UDESK_SCRIPT: string = env.VITE_UDESK_SCRIPT ?? `${URL}/files/udesk/im.js`
 /** The customer-service telephone number. */
 export const SERVICE_PHONE: string = env.VITE_SERVICE_PHONE ?? '400-820-6688'
 

@@ -1,0 +1,175 @@
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Frame, Page } from 'playwright-core'
+import { IDENTITY_HEADERS } from '@tavrin/contract/identity'
+import { closeBrowser, logIn, newPhone, openFirstTime, visiblePage, waitForPage } from './support/browser'
+import { readBackend } from './support/database'
+
+afterAll(closeBrowser)
+
+const WEBVIEW = 'pages/webview/webview'
+const EXPERT_TAB = 'pages/tab/expert/expert'
+/** The second expert of the seed, 李志强, whose conversation no other test writes to. */
+const EXPERT = 2
+const serverDir = fileURLToPath(new URL('../server', import.meta.url))
+const screenshotDir = join(inject('runDir'), 'screenshots')
+const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `chat-${name}.png`) })
+const active = (page: Page) => page.locator('.page-frame--active')
+
+/** The frame of the web view on top. */
+async function webViewFrame(page: Page): Promise<Frame> {
+  const element = await active(page).locator('iframe.webview__frame').elementHandle()
+  const frame = await element!.contentFrame()
+  await frame!.waitForLoadState()
+  return frame!
+}
+
+/** "留言咨询" on the expert's row of the experts tab. */
+async function askExpert(page: Page, index: number) {
+  await page.locator('.tab-bar').getByRole('tab', { name: '专家' }).tap()
+  await waitForPage(page, EXPERT_TAB)
+  await active(page).getByRole('button', { name: '留言咨询' }).nth(index).tap()
+  await waitForPage(page, WEBVIEW)
+}
+
+/** The operator's answer, as `npm run supplier` gives it, on the test backend's database. */
+function answer(expert: number, text: string) {
+  execFileSync('node', ['--import', 'tsx', 'src/supplier.ts', 'answer', String(expert), '--text', text, '--db', inject('databaseFile')], {
+    cwd: serverDir,
+    stdio: 'pipe',
+  })
+}
+
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true })
+  ;({ context, page } = await newPhone())
+  await openFirstTime(page)
+  await logIn(page, '13800000001')
+  // The seed's pop-up advertisement shows once after the launch: out of the way first.
+  const advertisement = page.getByRole('dialog', { name: '广告' })
+  await advertisement.waitFor()
+  await page.getByRole('button', { name: '关闭' }).tap()
+  await advertisement.waitFor({ state: 'hidden' })
+})
+afterAll(() => context.close())
+
+describe('the customer-service chat', () => {
+  it('"留言咨询" opens the chat window of the expert; a message sent is kept by the backend and the answer shows', async () => {
+    await askExpert(page, EXPERT - 1)
+    expect(await active(page).locator('.nav-bar__title').textContent()).toBe('留言咨询')
+    const frame = await webViewFrame(page)
+    const chat = frame.getByRole('dialog', { name: '在线咨询' })
+    await chat.waitFor()
+    await screenshot(page, 'window')
+
+    const text = `请问有适配朗逸的刹车片吗？${Date.now()}`
+    await chat.getByRole('textbox', { name: '留言内容' }).fill(text)
+    await chat.getByRole('button', { name: '发送' }).tap()
+    await chat.locator('.udc__msg--visitor', { hasText: text }).waitFor()
+    expect(readBackend('SELECT expert_id AS expertId, sender, content FROM chat_message WHERE content = ?', text)).toEqual([
+      { expertId: EXPERT, sender: 'visitor', content: text },
+    ])
+    expect(await chat.getByRole('textbox', { name: '留言内容' }).inputValue()).toBe('')
+
+    answer(EXPERT, '您好，有的，稍后把型号发给您。')
+    await chat.locator('.udc__msg--agent', { hasText: '您好，有的，稍后把型号发给您。' }).waitFor()
+    await screenshot(page, 'answered')
+  })
+
+  it("gives the chat page's frame no way to the app's storage or its token", async () => {
+    const token = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '""') as string, IDENTITY_HEADERS.token)
+    expect(token.length).toBeGreaterThan(20)
+    const frame = await webViewFrame(page)
+    const reached = await frame.evaluate(() => {
+      const attempt = (read: () => unknown) => {
+        try {
+          return String(read())
+        } catch (error) {
+          return `refused: ${(error as Error).name}`
+        }
+      }
+      return {
+        origin: window.origin,
+        storage: attempt(() => localStorage.length),
+        session: attempt(() => sessionStorage.length),
+        cookie: attempt(() => document.cookie),
+        parentStorage: attempt(() => window.parent.localStorage.length),
+        parentDocument: attempt(() => window.parent.document.title),
+        topLocation: attempt(() => window.top!.location.href),
+      }
+    })
+    expect(reached).toEqual({
+      origin: 'null',
+      storage: 'refused: SecurityError',
+      session: 'refused: SecurityError',
+      cookie: 'refused: SecurityError',
+      parentStorage: 'refused: SecurityError',
+      parentDocument: 'refused: SecurityError',
+      topLocation: 'refused: SecurityError',
+    })
+    await active(page).locator('.nav-bar__back').tap()
+    await waitForPage(page, EXPERT_TAB)
+  })
+
+  it('keeps the loading animation when the chat client cannot be loaded; the close button still leaves', async () => {
+    await context.route('**/files/udesk/im.js', (route) => route.abort())
+    try {
+      await askExpert(page, 0)
+      const frame = await webViewFrame(page)
+      const loading = frame.locator('#imUdesk')
+      await expect.poll(() => loading.textContent()).toContain('加载中 ···')
+      await expect.poll(() => frame.locator('.chat-loading__arcs i').count()).toBe(3)
+      // Past the page's own click, the chat has not opened.
+      await frame.waitForFunction(() => performance.now() > 1500)
+      expect(await frame.locator('.udc').count()).toBe(0)
+      await screenshot(page, 'loading')
+      await active(page).locator('.nav-bar__back').tap()
+      await waitForPage(page, EXPERT_TAB)
+    } finally {
+      await context.unroute('**/files/udesk/im.js')
+    }
+  })
+})
+
+describe('a web page in the web view', () => {
+  it('shows an outside page, which cannot take the app away', async () => {
+    // The outside site, served here: it shows the origin it runs in and tries to navigate the app away.
+    await context.route('https://example.com/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><meta name="viewport" content="width=device-width"><body style="font:16px sans-serif;padding:16px">
+          <h1>选购指南</h1><p id="own">本页来源：<span></span></p>
+          <script>
+            document.querySelector('#own span').textContent = window.origin;
+            try { top.location.href = 'https://example.com/elsewhere'; document.title = 'navigated' } catch (error) { document.title = error.name }
+          </script></body>`,
+      }),
+    )
+    try {
+      await page.locator('.tab-bar').getByRole('tab', { name: '首页' }).tap()
+      await waitForPage(page, 'pages/tab/home/home')
+      await active(page).getByText('选购指南', { exact: true }).first().tap()
+      await waitForPage(page, WEBVIEW)
+      const appUrl = page.url()
+      const frame = await webViewFrame(page)
+      expect(frame.url()).toBe('https://example.com/delmoro/guide')
+      await expect.poll(() => frame.locator('#own span').textContent()).toBe('https://example.com')
+      // The navigation the page asked for is refused: the app and its page stay.
+      await expect.poll(() => frame.title()).toBe('SecurityError')
+      expect(page.url()).toBe(appUrl)
+      expect(await visiblePage(page)).toBe(WEBVIEW)
+      expect(await active(page).locator('.nav-bar__title').textContent()).toBe('example.com')
+      await screenshot(page, 'web-page')
+      await page.goBack()
+      await waitForPage(page, 'pages/tab/home/home')
+    } finally {
+      await context.unroute('https://example.com/**')
+    }
+  })
+})
