@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { deviceToken, get, identityHeaders, logIn, post, startServer, type TestServer } from './helpers'
+import { deviceToken, get, identityHeaders, logIn, MINUTE, post, startServer, type TestServer } from './helpers'
 import { image, upload, uploadedPicture, type Part } from './upload-fixture'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-upload-'))
@@ -115,6 +115,18 @@ describe('uploaded photos', () => {
   it.each(['../tavrin.db', 'abc.png', `${'A'.repeat(32)}.svg`])('answer a name that is not one of theirs (%s) as not found or bad', async (name) => {
     const reply = await get(server.app, `/files/uploads/${encodeURIComponent(name)}`, { token })
     expect([400, 404]).toContain(reply.statusCode)
+  })
+
+  it('removes a photo no application took within a day, with its file', async () => {
+    const later = await startServer({ DATA_DIR: dataDir })
+    const url = await uploadedPicture(later.app, await deviceToken(later.app, 'device-e'), 'device-e')
+    const file = join(dataDir, 'uploads', url.split('/').pop()!)
+    later.clock.advance(25 * 60 * MINUTE)
+    const fresh = await deviceToken(later.app, 'device-e')
+    await uploadedPicture(later.app, fresh, 'device-e')
+    expect(existsSync(file)).toBe(false)
+    expect((await get(later.app, pathOf(url), { token: fresh, deviceId: 'device-e' })).statusCode).toBe(404)
+    await later.app.close()
   })
 
   it('limits the uploads of one device per hour', async () => {
