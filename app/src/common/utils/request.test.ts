@@ -4,6 +4,7 @@ import { mountApp, signedIn, topRoute } from '@/test/app'
 import { flushPromises } from '@vue/test-utils'
 import * as ui from '@/platform/ui/feedback'
 import { useLoginStore } from '@/store/login'
+import { answerMineTab } from '@/pages/tab/mine/test-mine'
 
 vi.mock('@/static/config/config', async (original) => ({
   ...(await original<typeof import('@/static/config/config')>()),
@@ -112,7 +113,7 @@ describe('a 401 reply', () => {
   })
 
   it('sent directly is an ordinary failure: the token and the pages stay', async () => {
-    fakeTransport(() => ({ code: 401, message: '登录已过期' }))
+    fakeTransport((request) => answerMineTab(request) ?? { code: 401, message: '登录已过期' })
     await mountApp('/pages/tab/mine/mine')
     await expect(api.post('/api/app/x', {}, { direct: true })).rejects.toMatchObject({ code: 401 })
     await flushPromises()

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, signedIn, topPage, topRoute } from '@/test/app'
 import { button, dialog, tap, wait } from '@/test/dom'
-import { hideLoading } from '@/platform'
+import { hideLoading, navigateTo } from '@/platform'
 import type { HttpRequest } from '@/platform/http'
 import type { SeckillActivity, SeckillEntry } from '@/api/activity'
 import * as navigation from '@/common/navigation'
@@ -61,7 +61,7 @@ const countdown = () => page().querySelector('[role=timer]')!.textContent!.repla
 
 async function openList() {
   const app = await mountApp('/pages/tab/mine/mine')
-  await tap(button('秒杀活动'))
+  void navigateTo('/pages/activity/seckill-list/list?activityId=2')
   await vi.waitFor(() => expect(topRoute()).toBe('pages/activity/seckill-list/list'))
   await wait(0)
   return app

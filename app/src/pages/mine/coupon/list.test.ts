@@ -7,6 +7,7 @@ import type { HttpRequest } from '@/platform/http'
 import type { CouponRecord } from '@/api/coupon'
 import { setUsableCouponCount, usableCouponCount } from '@/store/coupon-count'
 import { coupon } from './test-coupons'
+import { answerMineTab } from '@/pages/tab/mine/test-mine'
 
 /** The coupons of each state the fake backend holds, by state. */
 let held: Record<number, CouponRecord[]>
@@ -27,7 +28,7 @@ beforeEach(async () => {
   receiveAnswer = ok()
   calls = fakeTransport((request) => {
     if (request.url.includes('coupon/receive')) return receiveAnswer
-    if (!request.url.includes('coupon/list')) return ok()
+    if (!request.url.includes('coupon/list')) return answerMineTab(request) ?? ok()
     const { state } = request.body as { state: number }
     const answer = nextAnswer.get(state)
     nextAnswer.delete(state)
@@ -215,12 +216,14 @@ describe('leaving', () => {
     const release = holdBack(3)
     await tap(backArrow())
     expect(topRoute()).toBe('pages/tab/mine/mine')
-    expect(askedStates()).toEqual([1, 3])
-    expect(usableCouponCount.value).toBe(0)
+    // The mine tab's own when it was built, the list's, the back arrow's.
+    expect(askedStates()).toEqual([3, 1, 3])
+    expect(usableCouponCount.value).toBe(2)
+    held[3] = [coupon(30)]
     release()
     await wait(0)
-    expect(usableCouponCount.value).toBe(2)
-    expect(topPage()!.textContent).toContain('优惠券管理2张')
+    expect(usableCouponCount.value).toBe(1)
+    expect(topPage()!.textContent).toContain('优惠券管理1张')
   })
 
   it('by the back arrow to the home tab asks but changes no count', async () => {
@@ -237,13 +240,13 @@ describe('leaving', () => {
     systemBack()
     await wait(0)
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/tab/mine/mine'])
-    expect(askedStates()).toEqual([1])
-    expect(usableCouponCount.value).toBe(0)
+    expect(askedStates()).toEqual([3, 1])
+    expect(usableCouponCount.value).toBe(2)
   })
 
   it('keeps the count when the usable coupons cannot be asked', async () => {
-    setUsableCouponCount(4)
     await openFrom('/pages/tab/mine/mine')
+    setUsableCouponCount(4)
     nextAnswer.set(3, () => ({ code: 500, message: '查询失败' }))
     await tap(backArrow())
     await wait(0)

@@ -6,6 +6,7 @@ import { getCurrentPages } from '@/platform'
 import { getAccessToken } from '@/common/utils/request'
 import { useLoginStore } from '@/store/login'
 import { version } from '../../../../package.json'
+import { answerMineTab } from '@/pages/tab/mine/test-mine'
 
 const store = useLoginStore()
 let cancelAnswer: FakeAnswer
@@ -14,7 +15,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   await signedIn({ id: 1 }, '13800000001')
   cancelAnswer = ok()
-  fakeTransport((request) => (request.url.includes('cancelAccount') ? cancelAnswer : { code: 401 }))
+  fakeTransport((request) => (request.url.includes('cancelAccount') ? cancelAnswer : (answerMineTab(request) ?? { code: 401 })))
   await mountApp('/pages/tab/mine/mine')
   await tap(button('设置', topPage()!))
   // The page's chunk loads on first use.

@@ -8,6 +8,7 @@ import { EventChannel, switchTab } from '@/platform'
 import * as stack from '@/platform/navigation/stack'
 import type { HttpRequest } from '@/platform/http'
 import type { OrderCart } from '@/api/cart'
+import { answerMineTab } from '@/pages/tab/mine/test-mine'
 
 const line = (id: number, price: number, num: number): OrderCart => ({
   id,
@@ -37,7 +38,7 @@ beforeEach(() => {
     }
     if (request.url.includes('order/cart/remove')) return removeAnswer
     if (request.url.includes('updateCartNum')) return ok()
-    return { code: 401 }
+    return answerMineTab(request) ?? { code: 401 }
   })
 })
 

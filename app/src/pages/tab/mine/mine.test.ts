@@ -7,15 +7,7 @@ import type { HttpRequest } from '@/platform/http'
 import { dateFormat } from '@/common/utils/date'
 import { setUsableCouponCount } from '@/store/coupon-count'
 import { maskedMobile, rightsOf } from './mine-rights'
-
-const ALL_RIGHTS = [
-  ['订单管理', 'order'],
-  ['财务管理', 'Finance'],
-  ['优惠券管理', 'coupon'],
-  ['收货地址管理', 'address'],
-  ['员工账号管理', 'staff-account'],
-]
-const menu = (rights: string[][]) => [{ children: rights.map(([title, pcode]) => ({ pcode, meta: { title } })) }]
+import { answerMineTab, mineTabAnswers, rightsMenu } from './test-mine'
 
 let answers: Record<string, () => FakeAnswer>
 let calls: HttpRequest[]
@@ -25,18 +17,8 @@ beforeEach(async () => {
   await signedIn()
   hideLoading()
   setUsableCouponCount(0)
-  answers = {
-    initUserInfo: () => ok(null),
-    getAuthUserByUserId: () => ok({ name: '张伟', mobile: '13800000001' }),
-    getRepairDepotById: () => ok({ id: 7, name: '德茂汽修（朝阳店）', code: 'RD0001', axCdoe: 'C10001', axStoreCdoe: 'WH01' }),
-    dynamicRoutes: () => ok(menu(ALL_RIGHTS)),
-    'coupon/list': () => ok({ couponList: [{ id: 1 }, { id: 2 }] }),
-    DueArrears: () => ({ Success: '1', Message: [{ beg_amount: 1000, per_rece_amount: '250.5', per_cope_amount: -120 }] }),
-  }
-  calls = fakeTransport((request) => {
-    const name = Object.keys(answers).find((key) => request.url.includes(key))
-    return name ? answers[name]!() : ok(null)
-  })
+  answers = mineTabAnswers()
+  calls = fakeTransport((request) => answerMineTab(request, answers) ?? ok(null))
 })
 
 const asked = (name: string) => calls.filter((call) => call.url.includes(name))
@@ -53,7 +35,7 @@ async function openMine() {
 
 describe('the rights menu', () => {
   it('gives each known right its pcode by its title, and nothing for the rest', () => {
-    expect(rightsOf(menu([['财务管理', 'Finance'], ['报表', 'report'], ['订单管理', 'orders']]))).toEqual({
+    expect(rightsOf(rightsMenu([['财务管理', 'Finance'], ['报表', 'report'], ['订单管理', 'orders']]))).toEqual({
       order: 'orders',
       finance: 'Finance',
       coupon: '',
@@ -91,7 +73,7 @@ describe('the mine tab', () => {
     ['the coupon and address rights', [['优惠券管理', 'coupon'], ['收货地址管理', 'address']], [], ['优惠券管理2张', '收货地址管理', '设置']],
     ['the staff right under an unknown title', [['员工管理', 'staff-account']], [], ['设置']],
   ])('with %s shows only its entries', async (_, rights, cards, accountRows) => {
-    answers.dynamicRoutes = () => ok(menu(rights))
+    answers.dynamicRoutes = () => ok(rightsMenu(rights))
     await openMine()
     expect(headings()).toEqual([...cards, '账户管理'])
     expect(rows()).toEqual(accountRows)
@@ -148,7 +130,7 @@ describe('the mine tab', () => {
   it('reloads on every showing, and asks for the coupons once', async () => {
     await openMine()
     answers.getRepairDepotById = () => ok({ id: 8, name: '德茂汽修（海淀店）', code: 'RD0002', axCdoe: 'C10002', axStoreCdoe: 'WH01' })
-    answers.dynamicRoutes = () => ok(menu([['订单管理', 'order'], ['优惠券管理', 'coupon'], ['收货地址管理', 'address']]))
+    answers.dynamicRoutes = () => ok(rightsMenu([['订单管理', 'order'], ['优惠券管理', 'coupon'], ['收货地址管理', 'address']]))
     await switchTab('/pages/tab/home/home')
     await switchTab('/pages/tab/mine/mine')
     await wait(0)
