@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deviceToken, get, identityHeaders, logIn, MINUTE, post, startServer, type TestServer } from './helpers'
-import { image, upload, uploadedPicture, type Part } from './upload-fixture'
+import { image, multipart, upload, uploadedPicture, type Part } from './upload-fixture'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-upload-'))
 const MAX_BYTES = 64 * 1024
@@ -87,6 +87,21 @@ describe('photo upload', () => {
     const other = which === 'foreign' ? await deviceToken(server.app, 'device-b') : undefined
     const reply = await upload(server.app, { token: other, parts: [{ field: 'uploadFile', filename: 'a.png', content: await png() }] })
     expect(reply.json().code).toBe(status)
+  })
+
+  it.each([
+    ['a multipart type without its boundary', 'multipart/form-data', (form: Buffer) => form],
+    ['a boundary the body does not have', 'multipart/form-data; boundary=other', (form: Buffer) => form],
+    ['a cut-off body', undefined, (form: Buffer) => form.subarray(0, 60)],
+  ])('refuses %s as a bad form, not as a fault', async (_, type, cut) => {
+    const { payload, contentType } = multipart([{ field: 'uploadFile', filename: 'a.png', type: 'image/png', content: await png() }])
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/file/obs/images/upload',
+      headers: { ...identityHeaders({ token }), 'content-type': type ?? contentType },
+      payload: cut(payload),
+    })
+    expect(reply.json()).toMatchObject({ code: 400, message: '上传内容格式不正确' })
   })
 
   it('refuses a JSON body', async () => {

@@ -9,12 +9,10 @@ import { createUploadService, UPLOAD_NAME_PATTERN, UPLOADS_PATH } from './upload
 
 const ONE_FILE = '一次只能上传一张图片'
 
-/** Room for the form's own lines around the file. */
-const MULTIPART_OVERHEAD = 16 * 1024
-
 /**
- * The photo upload and the photos it stored. Multipart is parsed in this scope only: every other
- * route keeps JSON bodies and the small body limit.
+ * The photo upload and the photos it stored. Multipart is parsed in this scope only, with the photo's
+ * size limit and room for one file: every other route keeps JSON bodies and the small body limit
+ * (which a JSON body sent here meets too, since the multipart parser alone reads past it).
  */
 export const uploadRoutes: ContractRoutes = async (app, context) => {
   const { settings } = context
@@ -25,7 +23,6 @@ export const uploadRoutes: ContractRoutes = async (app, context) => {
     FST_INVALID_MULTIPART_CONTENT_TYPE: '请以multipart/form-data上传图片',
     FST_FILES_LIMIT: ONE_FILE,
     FST_PARTS_LIMIT: ONE_FILE,
-    FST_PROTO_VIOLATION: '上传内容不完整',
   }
 
   await app.register(multipart, {
@@ -34,7 +31,6 @@ export const uploadRoutes: ContractRoutes = async (app, context) => {
 
   app.post('/file/obs/images/upload', {
     config: { auth: 'device' },
-    bodyLimit: settings.uploadMaxBytes + MULTIPART_OVERHEAD,
     schema: routeSchema(uploadImage),
     handler: async (request) => {
       const uploader = { deviceId: request.credential.deviceId, address: normalizeIP(request.ip) }
@@ -49,9 +45,9 @@ export const uploadRoutes: ContractRoutes = async (app, context) => {
           bytes = await part.toBuffer()
         }
       } catch (error) {
-        const refusal = refusals[(error as FastifyError).code]
-        if (refusal) throw new ApiError(400, refusal)
-        throw error
+        if (error instanceof ApiError) throw error
+        // Anything else here is the form itself: no boundary (a type written by hand), a cut-off body.
+        throw new ApiError(400, refusals[(error as FastifyError).code] ?? '上传内容格式不正确')
       }
       if (!bytes) throw new ApiError(400, '请选择要上传的图片')
       return ok({ url: await uploads.store(bytes, uploader) }, '上传成功')
