@@ -112,7 +112,7 @@ function commandOf(action: string | undefined, code: string | undefined, values:
   }
   if (!ACTIONS.includes(action as never)) throw new UsageError(`未知操作: ${action ?? '(无)'}`)
   if (action === 'applications' || action === 'approve') {
-    refuse(action === 'approve' ? [...SHIP_ONLY, ...LIST_ONLY] : [...SHIP_ONLY, 'depot', 'state'])
+    refuse([...SHIP_ONLY, 'depot', 'state', 'expert', 'text', ...(action === 'approve' ? (['limit'] as const) : [])])
     if (action === 'applications') {
       if (code !== undefined) throw new UsageError('applications 不带参数')
       const limit = values.limit === undefined ? 50 : wholeNumber(values.limit, '条数', 1, MAX_LIST)

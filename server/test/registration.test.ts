@@ -261,6 +261,8 @@ describe('the operator command', () => {
     [['approve', PHONE, '--fee', '1'], /^approve 不带 --fee/],
     [['applications', PHONE], /^applications 不带参数/],
     [['applications', '--state', '1'], /^applications 不带 --state/],
+    [['approve', PHONE, '--limit', '5'], /^approve 不带 --limit/],
+    [['applications', '--text', 'x'], /^applications 不带 --text/],
   ])('refuses %j as a usage error', (args, message) => {
     const result = run(...args)
     expect(result.code).toBe(2)
