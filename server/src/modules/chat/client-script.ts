@@ -69,12 +69,16 @@ export const CHAT_CLIENT_SCRIPT = String.raw`(function () {
     return node;
   }
 
-  /** The reply's data; a refusal or no reply fails with the text to show. */
+  /** The reply's data; a refusal or no reply fails with the text to show (and the refusal's code). */
   function ask(address, init) {
     return fetch(address, init).then(
       function (response) {
         return response.json().then(function (reply) {
-          if (!reply || reply.code !== 200) throw new Error((reply && reply.message) || OFFLINE);
+          if (!reply || reply.code !== 200) {
+            var refused = new Error((reply && reply.message) || OFFLINE);
+            refused.code = reply && reply.code;
+            throw refused;
+          }
           return reply.data;
         }, function () {
           throw new Error(OFFLINE);
@@ -144,11 +148,14 @@ export const CHAT_CLIENT_SCRIPT = String.raw`(function () {
             show(message);
           });
           status.textContent = '';
+          return true;
         }, function (error) {
           status.textContent = error.message;
+          // A conversation that is not there will not come: asking again is no use.
+          return error.code !== 404;
         })
-        .then(function () {
-          setTimeout(poll, POLL_MS);
+        .then(function (again) {
+          if (again) setTimeout(poll, POLL_MS);
         });
     }
 
