@@ -65,6 +65,7 @@ describe('registering a new depot', () => {
   it('fills the form with a position, the region picker and two photos, and submits it once for three taps', async () => {
     await active(page).getByRole('button', { name: '注册申请' }).tap()
     await waitForPage(page, REGISTER)
+    await page.screenshot({ path: screenshot('register-empty') })
 
     await field(page, 'name').fill('铁门汽修')
     await field(page, 'contants').fill('赵六')
