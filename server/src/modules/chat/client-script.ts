@@ -10,7 +10,7 @@ const POLL_MS = 3000
 const STYLE = [
   '.udc{position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:#f5f5f5;',
   'font:14px/1.5 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333}',
-  '.udc__head{flex:none;height:44px;line-height:44px;text-align:center;font-size:16px;color:#fff;background:var(--udc-color)}',
+  '.udc__head{flex:none;height:40px;line-height:40px;text-align:center;font-size:15px;color:var(--udc-color);background:#fff;border-bottom:1px solid #eee}',
   '.udc__list{flex:1;overflow-y:auto;padding:12px}',
   '.udc__hint{margin:0 0 12px;text-align:center;font-size:12px;color:#999}',
   '.udc__msg{display:flex;flex-direction:column;margin-bottom:12px}',
