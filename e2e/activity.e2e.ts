@@ -3,7 +3,7 @@ import { inject } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { closeBrowser, logIn, newPhone, openFirstTime, tapHomeShortcut, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -65,8 +65,7 @@ describe('a seckill product ordered through the confirmation', () => {
   let entry: ShownEntry
 
   it('opens from the running period of the seckill list, with its price, limit and stock', async () => {
-    await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
-    await active(page).getByRole('button', { name: '秒杀活动' }).tap()
+    await tapHomeShortcut(page, '秒杀')
     await waitForPage(page, 'pages/activity/seckill-list/list')
     const card = active(page).locator('.seckill__page--current .seckill-card').filter({ hasText: '限购' }).filter({ hasText: '立即抢购' }).first()
     const loaded = page.waitForResponse((response) => response.url().includes('getSeckillActivityProduct'))
@@ -148,9 +147,9 @@ describe('a full-minus product ordered from its product page', () => {
   it('shows the activity rule and the entry price, and reaches the threshold as one full-minus order', async () => {
     await active(page).getByRole('button', { name: '返回商城首页' }).tap()
     await waitForPage(page, 'pages/tab/mall/mall')
-    await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
+    await page.locator('.tab-bar').getByRole('tab', { name: '首页' }).tap()
     const listed = page.waitForResponse((response) => response.url().includes('getFullMinusActivityById'))
-    await active(page).getByRole('button', { name: '满减活动' }).tap()
+    await tapHomeShortcut(page, '满减')
     const { activity } = ((await (await listed).json()) as { data: { activity: Activity } }).data
     await waitForPage(page, 'pages/activity/normal-list/list')
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, visiblePage, waitForPage } from './support/browser'
+import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, tapHomeShortcut, visiblePage, waitForPage } from './support/browser'
 
 afterAll(closeBrowser)
 
@@ -85,9 +85,6 @@ beforeAll(async () => {
   ;({ page } = await newPhone())
   await openFirstTime(page)
   await logIn(page, MOBILE)
-  // The home tab's way to the lookup comes later; the mine tab has a row for it.
-  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
-  await waitForPage(page, 'pages/tab/mine/mine')
 })
 
 /** Goes back with each page's back arrow until the page `path` shows. */
@@ -101,7 +98,7 @@ async function backTo(path: string) {
 
 describe('the vehicle lookup', () => {
   it('finds the vehicles of a brand, then one of them by search', async () => {
-    await active(page).getByText('配件查询', { exact: true }).tap()
+    await tapHomeShortcut(page, '找配件')
     await waitForPage(page, LOOKUP)
     await tabPane(page, '按车型').locator('.product-item').first().waitFor()
     const hot = await askBackend<{ carBrandId: number; carBrandName: string }[]>(page, '/app/car/hot/brand/listCarHotBrand')
@@ -240,7 +237,7 @@ describe('the parts lookup', () => {
 
 describe('the product detail', () => {
   it('opens the part of its first parts choice from "参数详情"', async () => {
-    await backTo('pages/tab/mine/mine')
+    await backTo('pages/tab/home/home')
     await page.locator('.tab-bar').getByRole('tab', { name: '商城' }).tap()
     await waitForPage(page, 'pages/tab/mall/mall')
     const detail = page.waitForResponse((reply) => reply.url().includes('getAppProductById'))

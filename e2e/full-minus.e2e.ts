@@ -3,7 +3,7 @@ import { inject } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { closeBrowser, logIn, newPhone, openFirstTime, tapHomeShortcut, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -47,11 +47,9 @@ beforeAll(async () => {
   ;({ page } = await newPhone())
   await openFirstTime(page)
   await logIn(page, MOBILE)
-  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
-  await waitForPage(page, 'pages/tab/mine/mine')
   // What the list was answered is what it shows.
   const answered = page.waitForResponse((response) => response.url().includes('getFullMinusActivityById'))
-  await active(page).getByRole('button', { name: '满减活动' }).tap()
+  await tapHomeShortcut(page, '满减')
   await waitForPage(page, LIST)
   const { data: shown } = (await (await answered).json()) as { data: { activity: Activity; fullMinusList: Entry[] } }
   ;({ activity, fullMinusList: entries } = shown)

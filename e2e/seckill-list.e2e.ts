@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { SeckillEntry } from '@tavrin/contract'
-import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, tapHomeShortcut, waitForPage } from './support/browser'
 
 afterAll(closeBrowser)
 
 const LIST = 'pages/activity/seckill-list/list'
-/** The seckill activity the mine tab's row opens. */
+/** The seckill activity the home tab's shortcut opens. */
 const ACTIVITY_ID = 2
 
 const active = (page: Page) => page.locator('.page-frame--active')
@@ -37,9 +37,7 @@ beforeAll(async () => {
   ;({ page } = await newPhone())
   await openFirstTime(page)
   await logIn(page, '13800000001')
-  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
-  await waitForPage(page, 'pages/tab/mine/mine')
-  await active(page).getByRole('button', { name: '秒杀活动' }).tap()
+  await tapHomeShortcut(page, '秒杀')
   await waitForPage(page, LIST)
 })
 

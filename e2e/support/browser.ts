@@ -81,6 +81,24 @@ export async function logIn(page: Page, mobile: string): Promise<void> {
   await waitForPage(page, 'pages/tab/home/home')
 }
 
+/** The phones whose launch advertisement has been closed: it pops up over the home tab once per launch. */
+const advertClosed = new WeakSet<Page>()
+
+/**
+ * Taps an entry of the home tab's shortcut row. A fresh phone's first home tab after the login
+ * pops this launch's advertisement up over it, which is closed first.
+ */
+export async function tapHomeShortcut(page: Page, name: string): Promise<void> {
+  await waitForPage(page, 'pages/tab/home/home')
+  if (!advertClosed.has(page)) {
+    const advert = page.locator('.home-popup')
+    await advert.getByRole('button', { name: '关闭' }).tap()
+    await advert.waitFor({ state: 'hidden' })
+    advertClosed.add(page)
+  }
+  await page.locator('.page-frame--active .home__shortcut', { hasText: name }).tap()
+}
+
 /** Calls the backend as the app on `page` would, with its stored identity; answers `data`. */
 export async function askBackend<T>(page: Page, path: string, body: unknown = {}): Promise<T> {
   const identity = await page.evaluate(
