@@ -103,6 +103,3 @@ export const getDeptInfo = {
   body: request({ AccountSet: axCode }),
   reply: answer({ Message: Type.Array(FinanceStore) }),
 } satisfies Operation
-
-/** Any reply of the service, as the app reads it. */
-export type FinanceReply = Partial<{ Success: string; Msg: string; Message: unknown[]; Order: SaleOrder[] }>

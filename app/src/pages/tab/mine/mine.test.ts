@@ -111,6 +111,20 @@ describe('the mine tab', () => {
     await opened('pages/mine/order/list/order-list', { tabIndex: '3' })
   })
 
+  it.each([
+    ['切换身份', 'pages/mine/identity/index', { repairDepotId: '7' }],
+    ['全部', 'pages/mine/order/list/order-list', { tabIndex: '0' }],
+    ['已取消', 'pages/mine/order/list/order-list', { tabIndex: '5' }],
+    ['优惠券管理', 'pages/mine/coupon/list', {}],
+    ['收货地址管理', 'pages/mine/address/list', {}],
+    ['员工账号管理', 'pages/mine/person/list', {}],
+    ['设置', 'pages/mine/system/system', {}],
+  ])('"%s" opens %s', async (caption, route, options) => {
+    await openMine()
+    await tap(entry(caption))
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)).toMatchObject({ route, options }))
+  })
+
   it('after a failed initUserInfo loads nothing else and hides the loading', async () => {
     answers.initUserInfo = () => ({ code: 500, message: '失败' })
     await openMine()
