@@ -171,3 +171,15 @@ describe('the staff account', () => {
     await page.screenshot({ path: screenshot('mine-tab-staff') })
   })
 })
+
+describe('the administrator of a depot not yet set up in AX', () => {
+  it('sees arrears of 0.00, and the arrears page asks for the AX customer code', async () => {
+    const page = await openMine('13800000007')
+    await expect.poll(() => texts(page, '.mine__depot')).toEqual(['德茂汽修（通州店）'])
+    expect(await texts(page, '.mine__tiles')).toEqual(['欠款金额￥0.00单据明细查询立即查询'])
+    await active(page).getByRole('button', { name: /欠款金额/ }).tap()
+    await waitForPage(page, ARREARS)
+    await page.locator('.van-toast', { hasText: '请补充修理厂AX客户号' }).waitFor()
+    expect(await texts(page, '.arrears__head')).toEqual(['欠款金额￥0.00'])
+  })
+})
