@@ -50,21 +50,6 @@ export function linesAmount(lines: readonly { price?: Amount | null; num: Amount
   return formatMoney(lines.reduce((sum, line) => Number(add(sum, mul(line.price ?? 0, line.num))), 0))
 }
 
-/** A yuan amount read as a number: 0 when it is missing or not numeric. */
-export function amountOf(value: unknown): number {
-  const amount = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
-  return Number.isFinite(amount) ? amount : 0
-}
-
-/**
- * The arrears figure of a month as the finance service books it: the opening balance plus the
- * receivables less the repayments, whichever sign the repayments come with.
- */
-export function arrearsFigure(record?: { beg_amount?: unknown; per_rece_amount?: unknown; per_cope_amount?: unknown } | null): string {
-  const { beg_amount, per_rece_amount, per_cope_amount } = record ?? {}
-  return $filtersNum(sub(add(amountOf(beg_amount), amountOf(per_rece_amount)), Math.abs(amountOf(per_cope_amount))))
-}
-
 declare global {
   interface Number {
     mul(right: Amount): string

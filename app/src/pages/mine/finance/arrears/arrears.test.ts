@@ -4,9 +4,8 @@ import { mountApp, topPage } from '@/test/app'
 import { tap, toast, wait } from '@/test/dom'
 import { hideLoading } from '@/platform'
 import type { HttpRequest } from '@/platform/http'
-import { arrearsFigure } from '@/common/utils/money'
 import { dateFormat } from '@/common/utils/date'
-import { arrearsOf, monthDigits } from './arrears-figures'
+import { arrearsFigure, arrearsOf, monthDigits } from './arrears-figures'
 
 describe('the arrears figure', () => {
   it.each([
