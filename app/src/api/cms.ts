@@ -4,12 +4,6 @@ import { api } from '@/common/utils/request'
 
 export type { CmsPicture, CmsSection } from '@tavrin/contract'
 
-/**
- * Is the stored token still accepted? The shortcut menu asked with an empty body, sent
- * directly: a refusal leaves the token and the pages as they are.
- */
-export const probeToken = () => api.post('/api/app/cms/subnav/listCmsSubnavByPage', {}, { direct: true })
-
 /** The home uses only the first published configuration of each section. */
 const FIRST_PUBLISHED = { state: 1, pageNum: 1, pageSize: 1 } as const satisfies contract.CmsSectionRequest
 

@@ -19,4 +19,11 @@ export type RegistrationBody = Omit<Required<Body<typeof contract.registerRepair
 export const sendVerCode = (query: string) => api.post(`/api/app/token/sendVerCode${query}`, {})
 export const login = (body: LoginBody) => api.post<LoginReply>('/api/app/token/doLogin', body)
 export const register = (body: RegistrationBody) => api.post<Reply<typeof contract.registerRepairDepot>>('/api/app/token/registerRepairDepot', body)
+
+/**
+ * Is the stored token still accepted? The home's shortcut menu asked with an empty body, sent
+ * directly: a refusal leaves the token and the pages as they are.
+ */
+export const probeToken = () => api.post('/api/app/cms/subnav/listCmsSubnavByPage', {}, { direct: true })
+
 export const cancelAccount = () => api.post('/api/app/auth/user/cancelAccount', '')

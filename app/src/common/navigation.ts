@@ -1,45 +1,6 @@
 import { navigateTo, redirectTo, reLaunch, switchTab, type EventChannel, type NavigationError } from '@/platform/navigation'
 import { $jsonFormat, type QueryRecord } from './utils/query'
-
-/** Every path of the app, in the order of its page table; the entry page first. */
-export const PAGE_PATHS = [
-  'pages/login/login',
-  'pages/tab/home/home',
-  'pages/login/register',
-  'pages/login/register-agreement',
-  'pages/login/privacy',
-  'pages/tab/cart/cart',
-  'pages/tab/expert/expert',
-  'pages/tab/mall/mall',
-  'pages/tab/mine/mine',
-  'pages/parts/list',
-  'pages/products/news/news-list',
-  'pages/products/news/news-detail',
-  'pages/products/search/search',
-  'pages/parts/detail/car-detail',
-  'pages/parts/detail/parts-detail',
-  'pages/parts/car-parts-list',
-  'pages/mine/coupon/list',
-  'pages/mine/identity/index',
-  'pages/mine/system/system',
-  'pages/products/detail/detail',
-  'pages/products/order/confirm',
-  'pages/products/order/result',
-  'pages/products/store/store',
-  'pages/activity/normal-list/list',
-  'pages/activity/seckill-list/list',
-  'pages/activity/detail/detail',
-  'pages/webview/webview',
-  'pages/mine/address/list',
-  'pages/mine/address/edit',
-  'pages/mine/person/list',
-  'pages/mine/person/edit',
-  'pages/mine/finance/arrears/arrears',
-  'pages/mine/finance/bill/bill',
-  'pages/mine/order/list/order-list',
-  'pages/mine/order/detail/order-detail',
-  'pages/mine/order/search/order-search',
-] as const
+import type { PAGE_PATHS } from './page-paths'
 
 export type PagePath = (typeof PAGE_PATHS)[number]
 

@@ -1,4 +1,5 @@
-import { openPage, openTab, PAGE_PATHS, TAB_ORDER, type PagePath, type StackPath, type TabPath } from './navigation'
+import { openPage, openTab, TAB_ORDER, type PagePath, type StackPath, type TabPath } from './navigation'
+import { PAGE_PATHS } from './page-paths'
 
 /** A content link to a page of the app: its path in the page table and its query. */
 export interface PageLink {
@@ -24,13 +25,16 @@ const isTab = (path: PagePath): path is TabPath => (TAB_ORDER as readonly string
 
 /**
  * Opens the page a content link names (a tab page is switched to); a link that names none, or a page
- * that cannot open, leaves the current page where it is. Resolves with whether it named a page.
+ * that cannot open, leaves the current page where it is. Resolves with whether the page opened.
  */
 export async function openPageLink(link: unknown): Promise<boolean> {
   const target = parsePageLink(link)
   if (!target) return false
-  if (isTab(target.path)) await openTab(target.path)
+  if (isTab(target.path)) {
+    await openTab(target.path)
+    return true
+  }
   // The query is the backend's: the page reads it as it reads any query it is opened with.
-  else await (openPage as (path: StackPath, query: Record<string, string>) => Promise<unknown>)(target.path, target.query)
-  return true
+  const open = openPage as (path: StackPath, query: Record<string, string>) => Promise<unknown>
+  return (await open(target.path, target.query)) !== undefined
 }
