@@ -32,7 +32,8 @@ beforeEach(() => {
   calls = fakeTransport((request) => {
     if (request.url.includes('listSysNoticeByPage')) return listAnswer()
     if (request.url.includes('getSysNoticeById')) return detailAnswer(new URL(request.url).searchParams.get('id')!)
-    return ok({ couponList: [] })
+    // The pages a notice links to: the coupon list is answered, the rest (the mall) wait.
+    return request.url.includes('Coupon') ? ok({ couponList: [] }) : noReply()
   })
 })
 
