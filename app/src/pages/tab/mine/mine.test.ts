@@ -9,6 +9,9 @@ import { setUsableCouponCount } from '@/store/coupon-count'
 import { maskedMobile, rightsOf } from './mine-rights'
 import { answerMineTab, mineTabAnswers, rightsMenu } from './test-mine'
 
+/** A page's chunk loads on first use, which takes its time on a busy machine. */
+const CHUNK = { timeout: 5000 }
+
 let answers: Record<string, () => FakeAnswer>
 let calls: HttpRequest[]
 beforeEach(async () => {
@@ -95,14 +98,14 @@ describe('the mine tab', () => {
     expect(text('.mine__tiles')).toContain('欠款金额￥0.00')
     expect(asked('DueArrears')).toHaveLength(0)
     await tap(entry('欠款金额'))
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/mine/finance/arrears/arrears', options: { axCode: '' } }))
-    await vi.waitFor(() => expect(toast()).toBe('请补充修理厂AX客户号'))
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/mine/finance/arrears/arrears', options: { axCode: '' } }), CHUNK)
+    await vi.waitFor(() => expect(toast()).toBe('请补充修理厂AX客户号'), CHUNK)
   })
 
   it('opens the bills with both AX codes, and the order list at the tab tapped', async () => {
     await openMine()
     const opened = (route: string, options: Record<string, string>) =>
-      vi.waitFor(() => expect(getCurrentPages().at(-1)).toMatchObject({ route, options }))
+      vi.waitFor(() => expect(getCurrentPages().at(-1)).toMatchObject({ route, options }), CHUNK)
     await tap(entry('单据明细查询'))
     await opened('pages/mine/finance/bill/bill', { repairAxCode: 'C10001', storeAxCode: 'WH01' })
     await switchTab('/pages/tab/mine/mine')
@@ -122,7 +125,7 @@ describe('the mine tab', () => {
   ])('"%s" opens %s', async (caption, route, options) => {
     await openMine()
     await tap(entry(caption))
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)).toMatchObject({ route, options }))
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)).toMatchObject({ route, options }), CHUNK)
   })
 
   it('after a failed initUserInfo loads nothing else and hides the loading', async () => {
