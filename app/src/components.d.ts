@@ -11,6 +11,8 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    VanCalendar: typeof import('vant/es/calendar/index.mjs')['default']
+    VanDatePicker: typeof import('vant/es/date-picker/index.mjs')['default']
     VanDialog: typeof import('vant/es/dialog/index.mjs')['default']
     VanDropdownItem: typeof import('vant/es/dropdown-item/index.mjs')['default']
     VanDropdownMenu: typeof import('vant/es/dropdown-menu/index.mjs')['default']
