@@ -7,6 +7,7 @@ import { vantComponents, vantLocalIcons } from './build/vant.ts'
 import { legalPages } from './build/legal-pages.ts'
 import { inlineEntryCss } from './build/inline-css.ts'
 import { eagerEntryCompile } from './build/compile-hints.ts'
+import { stylesheetPreload } from './build/stylesheet-preload.ts'
 import packageJson from './package.json' with { type: 'json' }
 
 export default defineConfig({
@@ -18,6 +19,7 @@ export default defineConfig({
     legalPages(),
     inlineEntryCss(),
     eagerEntryCompile(),
+    stylesheetPreload(),
   ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
