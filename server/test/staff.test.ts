@@ -142,7 +142,7 @@ describe('creating an account', () => {
     const token = await deviceToken(server.app)
     await sendVerCode(server.app, '13912340001', token)
     const login = await doLogin(server.app, '13912340001', await latestVerCode(server.app, '13912340001'), token)
-    expect(login.json().code).not.toBe(200)
+    expect(login.json()).toMatchObject({ code: 400, message: '该账号已停用' })
   })
 
   it("takes in someone of another depot with this depot's role, under their own name, leaving their other depot as it was", async () => {

@@ -116,8 +116,9 @@ export function createTokenService(context: AppContext) {
     // Only the number's owner gets this far: the code has matched.
     if (!account) return applications.pendingOf(mobile) ? '注册申请审核中，审核通过后即可登录' : '该手机号未注册'
     if (account.cancelled) return '该账号已注销'
-    if (!account.enabled) return '该账号已停用'
     const depotId = users.firstDepotId(account.id)
+    // Stopped in every depot of theirs: as plain to them as a disabled account.
+    if (!account.enabled || (depotId === null && users.stoppedSomewhere(account.id))) return '该账号已停用'
     if (depotId === null) return '该账号未关联任何门店'
     tokens.end(caller.tokenId)
     const token = tokens.issue({

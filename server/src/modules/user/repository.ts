@@ -32,6 +32,7 @@ export interface NewPerson {
 export function createUserRepository(db: Db) {
   const byMobile = db.prepare(`SELECT id, enabled, cancelled_at IS NOT NULL AS cancelled FROM app_user WHERE mobile = ?`)
   const firstDepot = db.prepare('SELECT MIN(depot_id) FROM depot_user WHERE user_id = ?').pluck()
+  const stoppedSomewhere = db.prepare('SELECT EXISTS (SELECT 1 FROM depot_user_stopped WHERE user_id = ?)').pluck()
   const record = db.prepare(`SELECT u.id, u.name, u.mobile, u.type, d.id AS repairDepotId, d.name AS repairDepotName, r.name AS roleName
     FROM depot_user du
     JOIN app_user u ON u.id = du.user_id
@@ -82,6 +83,10 @@ export function createUserRepository(db: Db) {
     /** The depot a fresh login speaks for: the user's first by id. */
     firstDepotId(userId: number): number | null {
       return firstDepot.get(userId) as number | null
+    },
+    /** Whether some depot has stopped the person's account there. */
+    stoppedSomewhere(userId: number): boolean {
+      return stoppedSomewhere.get(userId) === 1
     },
     record(userId: number, depotId: number): UserRecord | undefined {
       return record.get(userId, depotId) as UserRecord | undefined
