@@ -13,6 +13,7 @@ import { installSystemBack, installAppVisibility, hideLaunchScreen, immerseStatu
 import { loadToast } from '@/platform/ui/feedback'
 import { systemBar, tabBar } from '@/platform/components/shell-parts'
 import { askConsent, consentAccepted } from './consent'
+import { ADV_LAUNCH_KEY } from './advert-launch'
 
 const ENTRY_PAGE = pageUrl('pages/login/login')
 
@@ -29,7 +30,7 @@ export async function launch(): Promise<void> {
   void immerseStatusBar()
 
   // The home tab's launch advertisement may show once per cold start.
-  setStorage('adv-launch', 1)
+  setStorage(ADV_LAUNCH_KEY, 1)
 
   // iOS asks on the login page itself; elsewhere the shell asks before anything opens.
   if (platform() !== 'ios' && !consentAccepted()) {

@@ -4,7 +4,8 @@ import { shallowRef } from 'vue'
 import { getStorage, setStorage } from '@/platform'
 import type { CmsPicture } from '@/api/cms'
 import { fakeTransport, noReply, ok } from '@/test/fake-transport'
-import { ADV_LAUNCH_KEY, advertDue, advertShownKey, refreshSections } from './home-content'
+import { ADV_LAUNCH_KEY } from '@/launch/advert-launch'
+import { advertDue, advertShownKey, refreshSections } from './home-content'
 
 describe('the advertisement rule', () => {
   it.each([

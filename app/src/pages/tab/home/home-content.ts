@@ -8,6 +8,7 @@ import {
   type CmsSection,
 } from '@/api/cms'
 import type { ApiResult } from '@/common/utils/request'
+import { ADV_LAUNCH_KEY } from '@/launch/advert-launch'
 
 /** The top bar is measured once it has been laid out; until then the scrolling area starts this far down. */
 export const TOP_BAR_MEASURE_MS = 50
@@ -18,8 +19,6 @@ export const POPUP_DELAY_MS = 1000
 export const REFRESH_MS = 1000
 export const BANNER_INTERVAL_MS = 5000
 
-/** Written 1 by the shell at every cold start; 0 once an advertisement had its chance in this launch. */
-export const ADV_LAUNCH_KEY = 'adv-launch'
 /** 1 once this advertisement has popped up on this device. */
 export const advertShownKey = (id: number) => `cms-adv${id}`
 
