@@ -31,3 +31,15 @@ export async function wait(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
   await flushPromises()
 }
+
+/** A pull from the top of the paged list in `within`, past its head, let go; whatever it started settles. */
+export async function pullDown(within: ParentNode) {
+  const list = within.querySelector('.paged-list')
+  if (!list) throw new Error('no list to pull')
+  const touch = (type: string, clientY?: number) =>
+    list.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: clientY === undefined ? [] : [{ clientY }] }))
+  touch('touchstart', 100)
+  touch('touchmove', 190)
+  touch('touchend')
+  await wait(0)
+}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
-import { button, dialog, tap, toast, type, wait } from '@/test/dom'
+import { button, dialog, pullDown, tap, toast, type, wait } from '@/test/dom'
 import { EventChannel, hideLoading, navigateBack } from '@/platform'
 import * as stack from '@/platform/navigation/stack'
 import type { HttpRequest } from '@/platform/http'
@@ -47,20 +47,6 @@ const loads = () => calls.filter((call) => call.url.includes('getFullMinusActivi
 
 async function openList() {
   await mountApp('/pages/activity/normal-list/list?activityId=5')
-  await wait(1000)
-}
-
-/** A pull from the top far enough to refresh. */
-async function pullDown() {
-  const list = page().querySelector<HTMLElement>('.paged-list')!
-  const touch = (kind: string, y: number) => {
-    const event = new Event(kind, { bubbles: true }) as Event & { touches: { clientY: number }[] }
-    Object.assign(event, { touches: [{ clientX: 0, clientY: y }], changedTouches: [{ clientX: 0, clientY: y }] })
-    list.dispatchEvent(event)
-  }
-  touch('touchstart', 0)
-  touch('touchmove', 200)
-  touch('touchend', 200)
   await wait(1000)
 }
 
@@ -174,7 +160,8 @@ describe('the full-minus list', () => {
   it('a pull-down loads again and clears every quantity', async () => {
     await openList()
     await tap(plus(0))
-    await pullDown()
+    await pullDown(page())
+    await wait(1000)
     expect(loads()).toHaveLength(2)
     expect(plus(0)).not.toBeNull()
     expect(text('.full-minus__total')).toBe('合计：￥0.00')
@@ -199,7 +186,8 @@ describe('the full-minus list', () => {
     await openList()
     await tap(plus(0))
     answer = () => ({ code: 500, message: '查询失败' })
-    await pullDown()
+    await pullDown(page())
+    await wait(1000)
     expect(rows()).toHaveLength(3)
     expect(text('.full-minus__total')).toBe('合计：￥12.50')
     expect(page().querySelector('.paged-list__retry')).toBeNull()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
-import { button, tap, toast, wait } from '@/test/dom'
+import { button, pullDown, tap, toast, wait } from '@/test/dom'
 import { navigateBack } from '@/platform'
 import * as stack from '@/platform/navigation/stack'
 import type { HttpRequest } from '@/platform/http'
@@ -33,17 +33,6 @@ const rows = () => [...topPage()!.querySelectorAll<HTMLElement>('.person-row')]
 const text = (row: HTMLElement, part: string) => row.querySelector(part)?.textContent?.trim()
 const loading = () => document.querySelector('.van-toast--loading:not([style*="display: none"])')?.textContent
 const asked = () => calls.filter((call) => call.url.includes('listUserRepairDepotByLoginUser'))
-
-/** A pull from the top, past the head. */
-async function pullDown() {
-  const list = topPage()!.querySelector<HTMLElement>('.paged-list')!
-  const touch = (type: string, clientY?: number) =>
-    list.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: clientY === undefined ? [] : [{ clientY }] }))
-  touch('touchstart', 100)
-  touch('touchmove', 190)
-  touch('touchend')
-  await wait(0)
-}
 
 async function openList() {
   await mountApp('/pages/mine/person/list')
@@ -102,7 +91,7 @@ describe('the staff list', () => {
     await openList()
     let answer!: (body: unknown) => void
     listAnswer = () => new Promise((resolve) => (answer = resolve))
-    await pullDown()
+    await pullDown(topPage()!)
     expect(loading()).toContain('加载中')
     expect(rows()).toHaveLength(2)
     answer(ok([staff(5)]))

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, noReply, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
-import { button, tap, toast, wait } from '@/test/dom'
+import { button, pullDown, tap, toast, wait } from '@/test/dom'
 import { pages, TAB_ORDER } from '@/pages'
 import { getCurrentPages, getStorage, navigateBack, registerPages, reLaunch } from '@/platform'
 import { fakeIntersection } from '@/platform/components/paged-list/fake-intersection'
@@ -61,18 +61,6 @@ async function pullUp() {
   await wait(1000)
 }
 
-/** A pull from the top, past the head; the reply waits for the test. */
-async function pullDown() {
-  const touch = (type: string, clientY?: number) =>
-    listElement().dispatchEvent(
-      Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: clientY === undefined ? [] : [{ clientY }] }),
-    )
-  touch('touchstart', 100)
-  touch('touchmove', 190)
-  touch('touchend')
-  await wait(0)
-}
-
 /** The experts tab with a stand-in for the web view where that page is not in the table yet. */
 async function openTab() {
   const table = pages.some((page) => page.path === WEBVIEW)
@@ -126,7 +114,7 @@ describe('the experts tab', () => {
   ])('on a failed reload toasts %s and keeps the list', async (_, failure, text) => {
     await openTab()
     listAnswer = failure
-    await pullDown()
+    await pullDown(topPage()!)
     expect(toast()).toBe(text)
     expect(listElement().textContent).toContain('加载中...')
     await wait(1000)
