@@ -21,35 +21,23 @@ afterEach(async () => {
   await vi.waitFor(() => expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull())
 })
 
-const fakeCamera = (answer: boolean | undefined | Error) => ({
-  askPermission: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
+/** A camera that refuses its permission. */
+const refusingCamera = () => ({
+  askPermission: async () => false,
   pickPhoto: vi.fn<CameraFeature['pickPhoto']>(async () => undefined),
   openAppSettings: vi.fn(async () => {}),
 })
 
-describe('the camera permission check', () => {
-  it.each([
-    ['a grant', true],
-    ['no answer', undefined],
-    ['a platform that fails to answer', new Error('no camera')],
-  ])('counts %s as granted, without a dialog', async (_, answer) => {
-    setCameraFeature(fakeCamera(answer))
-    await expect(checkCameraPermission()).resolves.toBe(true)
-    expect(document.querySelector('.van-dialog')).toBeNull()
-  })
-
-  it.each([
-    ['"设置" opens the app\'s settings', '设置', 1],
-    ['"取消" only closes', '取消', 0],
-  ])('after a refusal asks "需要相机权限": %s, and refuses', async (_, choice, opened) => {
-    const camera = fakeCamera(false)
-    setCameraFeature(camera)
-    const checked = checkCameraPermission()
-    expect((await dialog()).textContent).toContain('需要相机权限')
-    await tap(button(choice))
-    await expect(checked).resolves.toBe(false)
-    expect(camera.openAppSettings).toHaveBeenCalledTimes(opened)
-  })
+// The dialog itself is the permission check's (permission.test.ts); here, what the camera gives it.
+it('asks the camera feature and, after a refusal, shows "需要相机权限" whose "设置" opens the camera\'s app settings', async () => {
+  const camera = refusingCamera()
+  setCameraFeature(camera)
+  const checked = checkCameraPermission()
+  const shown = await dialog()
+  expect(shown.textContent).toContain('需要相机权限')
+  await tap(button('设置', shown))
+  await expect(checked).resolves.toBe(false)
+  expect(camera.openAppSettings).toHaveBeenCalledTimes(1)
 })
 
 describe('on the phone', () => {

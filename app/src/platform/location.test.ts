@@ -21,35 +21,23 @@ afterEach(async () => {
   await vi.waitFor(() => expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull())
 })
 
-const fakeLocation = (answer: boolean | undefined | Error): LocationFeature & { openAppSettings: ReturnType<typeof vi.fn> } => ({
-  askPermission: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
+/** A location that refuses its permission. */
+const refusingLocation = (): LocationFeature & { openAppSettings: ReturnType<typeof vi.fn> } => ({
+  askPermission: async () => false,
   readPosition: () => Promise.resolve({ latitude: 34.72, longitude: 112.14 }),
   openAppSettings: vi.fn(async () => {}),
 })
 
-describe('the location permission check', () => {
-  it.each([
-    ['a grant', true],
-    ['no answer', undefined],
-    ['a platform that fails to answer', new Error('location services are off')],
-  ])('counts %s as granted, without a dialog', async (_, answer) => {
-    setLocationFeature(fakeLocation(answer))
-    await expect(checkLocationPermission()).resolves.toBe(true)
-    expect(document.querySelector('.van-dialog')).toBeNull()
-  })
-
-  it.each([
-    ['"设置" opens the app\'s settings', '设置', 1],
-    ['"取消" only closes', '取消', 0],
-  ])('after a refusal asks "需要定位权限": %s, and refuses', async (_, choice, opened) => {
-    const location = fakeLocation(false)
-    setLocationFeature(location)
-    const checked = checkLocationPermission()
-    expect((await dialog()).textContent).toContain('需要定位权限')
-    await tap(button(choice))
-    await expect(checked).resolves.toBe(false)
-    expect(location.openAppSettings).toHaveBeenCalledTimes(opened)
-  })
+// The dialog itself is the permission check's (permission.test.ts); here, what the location gives it.
+it('asks the location feature and, after a refusal, shows "需要定位权限" whose "设置" opens the location\'s app settings', async () => {
+  const location = refusingLocation()
+  setLocationFeature(location)
+  const checked = checkLocationPermission()
+  const shown = await dialog()
+  expect(shown.textContent).toContain('需要定位权限')
+  await tap(button('设置', shown))
+  await expect(checked).resolves.toBe(false)
+  expect(location.openAppSettings).toHaveBeenCalledTimes(1)
 })
 
 describe('on the phone', () => {

@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { button, dialog, tap } from '@/test/dom'
+import { answerOf, openNativeAppSettings, permissionGiven } from './permission'
+
+const open = vi.hoisted(() => vi.fn())
+vi.mock('capacitor-native-settings', () => ({
+  NativeSettings: { open },
+  AndroidSettings: { ApplicationDetails: 'application_details' },
+  IOSSettings: { App: 'app' },
+}))
+
+afterEach(async () => {
+  // The kit keeps one dialog: the next test starts once it has closed.
+  await vi.waitFor(() => expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull())
+})
+
+describe('a plugin permission state', () => {
+  it.each([
+    ['granted', true],
+    ['limited', true],
+    ['denied', false],
+    ['prompt', undefined],
+    ['prompt-with-rationale', undefined],
+    [undefined, undefined],
+  ])('"%s" answers %s', (state, answer) => {
+    expect(answerOf(state)).toBe(answer)
+  })
+})
+
+describe('the permission check', () => {
+  it.each([
+    ['a grant', async () => true],
+    ['no answer', async () => undefined],
+    ['a platform that fails to answer', async () => Promise.reject(new Error('no such feature'))],
+  ])('counts %s as granted, without a dialog', async (_, answer) => {
+    const openAppSettings = vi.fn(async () => {})
+    await expect(permissionGiven(answer(), '需要某权限', openAppSettings)).resolves.toBe(true)
+    expect(document.querySelector('.van-dialog')).toBeNull()
+    expect(openAppSettings).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['"设置" opens the app\'s settings', '设置', async () => {}, 1],
+    ['"设置" whose settings fail to open still just refuses', '设置', async () => Promise.reject(new Error('no settings')), 1],
+    ['"取消" only closes', '取消', async () => {}, 0],
+  ])('after a refusal shows its text: %s, and refuses', async (_, choice, opening, opened) => {
+    const openAppSettings = vi.fn(opening)
+    const checked = permissionGiven(Promise.resolve(false), '需要某权限', openAppSettings)
+    const shown = await dialog()
+    expect(shown.textContent).toContain('需要某权限')
+    expect([...shown.querySelectorAll('button')].map((b) => b.textContent!.trim())).toEqual(['取消', '设置'])
+    await tap(button(choice, shown))
+    await expect(checked).resolves.toBe(false)
+    expect(openAppSettings).toHaveBeenCalledTimes(opened)
+  })
+})
+
+it("opens the app's own page of the system settings on both shells", async () => {
+  await openNativeAppSettings()
+  expect(open).toHaveBeenCalledWith({ optionAndroid: 'application_details', optionIOS: 'app' })
+})
