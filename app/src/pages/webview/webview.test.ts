@@ -71,7 +71,7 @@ describe('the web view page', () => {
     ['the system back', async () => systemBack()],
   ])('%s goes back one page', async (_case, leave) => {
     await openWebView(encodeURIComponent('https://www.example.com/'))
-    expect(topPage()!.querySelector('.webview__close')).not.toBeNull()
+    expect(topPage()!.querySelector('.nav-bar__back .van-icon-cross')).not.toBeNull()
     await leave()
     await flushPromises()
     expect(topRoute()).toBe('pages/tab/home/home')
