@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { button, dialog, tap } from '@/test/dom'
-import { checkCameraPermission, pickPhoto, setCameraFeature, type CameraFeature } from './camera'
+import { checkCameraPermission, pickPhoto } from './camera'
 
 const plugin = vi.hoisted(() => ({ requestPermissions: vi.fn(), getPhoto: vi.fn(), open: vi.fn() }))
 vi.mock('@capacitor/camera', () => ({
@@ -15,29 +15,9 @@ vi.mock('capacitor-native-settings', () => ({
 }))
 
 afterEach(async () => {
-  setCameraFeature()
   vi.unstubAllGlobals()
   document.querySelectorAll('input[type=file]').forEach((input) => input.remove())
   await vi.waitFor(() => expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull())
-})
-
-/** A camera that refuses its permission. */
-const refusingCamera = () => ({
-  askPermission: async () => false,
-  pickPhoto: vi.fn<CameraFeature['pickPhoto']>(async () => undefined),
-  openAppSettings: vi.fn(async () => {}),
-})
-
-// The dialog itself is the permission check's (permission.test.ts); here, what the camera gives it.
-it('asks the camera feature and, after a refusal, shows "需要相机权限" whose "设置" opens the camera\'s app settings', async () => {
-  const camera = refusingCamera()
-  setCameraFeature(camera)
-  const checked = checkCameraPermission()
-  const shown = await dialog()
-  expect(shown.textContent).toContain('需要相机权限')
-  await tap(button('设置', shown))
-  await expect(checked).resolves.toBe(false)
-  expect(camera.openAppSettings).toHaveBeenCalledTimes(1)
 })
 
 describe('on the phone', () => {

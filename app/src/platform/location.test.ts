@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { button, dialog, tap } from '@/test/dom'
-import { checkLocationPermission, readPosition, setLocationFeature, type LocationFeature } from './location'
+import { checkLocationPermission, readPosition } from './location'
 
 const plugin = vi.hoisted(() => ({
   requestPermissions: vi.fn(),
@@ -15,29 +15,9 @@ vi.mock('capacitor-native-settings', () => ({
 }))
 
 afterEach(async () => {
-  setLocationFeature()
   vi.unstubAllGlobals()
   // The kit keeps one dialog: the next test starts once it has closed.
   await vi.waitFor(() => expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull())
-})
-
-/** A location that refuses its permission. */
-const refusingLocation = (): LocationFeature & { openAppSettings: ReturnType<typeof vi.fn> } => ({
-  askPermission: async () => false,
-  readPosition: () => Promise.resolve({ latitude: 34.72, longitude: 112.14 }),
-  openAppSettings: vi.fn(async () => {}),
-})
-
-// The dialog itself is the permission check's (permission.test.ts); here, what the location gives it.
-it('asks the location feature and, after a refusal, shows "需要定位权限" whose "设置" opens the location\'s app settings', async () => {
-  const location = refusingLocation()
-  setLocationFeature(location)
-  const checked = checkLocationPermission()
-  const shown = await dialog()
-  expect(shown.textContent).toContain('需要定位权限')
-  await tap(button('设置', shown))
-  await expect(checked).resolves.toBe(false)
-  expect(location.openAppSettings).toHaveBeenCalledTimes(1)
 })
 
 describe('on the phone', () => {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { button, dialog, tap } from '@/test/dom'
+import { checkCameraPermission, setCameraFeature } from './camera'
+import { checkLocationPermission, setLocationFeature } from './location'
 import { answerOf, openNativeAppSettings, permissionGiven } from './permission'
 
 const open = vi.hoisted(() => vi.fn())
@@ -10,6 +12,8 @@ vi.mock('capacitor-native-settings', () => ({
 }))
 
 afterEach(async () => {
+  setCameraFeature()
+  setLocationFeature()
   // The kit keeps one dialog: the next test starts once it has closed.
   await vi.waitFor(() => expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull())
 })
@@ -52,6 +56,34 @@ describe('the permission check', () => {
     await tap(button(choice, shown))
     await expect(checked).resolves.toBe(false)
     expect(openAppSettings).toHaveBeenCalledTimes(opened)
+  })
+})
+
+describe("each feature's check", () => {
+  const refusing = (openAppSettings: () => Promise<void>) => ({ askPermission: async () => false, openAppSettings })
+  it.each([
+    [
+      'the camera',
+      '需要相机权限',
+      checkCameraPermission,
+      (openAppSettings: () => Promise<void>) => setCameraFeature({ ...refusing(openAppSettings), pickPhoto: async () => undefined }),
+    ],
+    [
+      'the location',
+      '需要定位权限',
+      checkLocationPermission,
+      (openAppSettings: () => Promise<void>) =>
+        setLocationFeature({ ...refusing(openAppSettings), readPosition: async () => ({ latitude: 0, longitude: 0 }) }),
+    ],
+  ])('%s asks its feature and, after a refusal, shows "%s" whose "设置" opens its settings', async (_, text, check, install) => {
+    const openAppSettings = vi.fn(async () => {})
+    install(openAppSettings)
+    const checked = check()
+    const shown = await dialog()
+    expect(shown.textContent).toContain(text)
+    await tap(button('设置', shown))
+    await expect(checked).resolves.toBe(false)
+    expect(openAppSettings).toHaveBeenCalledTimes(1)
   })
 })
 
