@@ -5,9 +5,6 @@ import { isMobile } from '@tavrin/contract/rules'
 
 export { ADDRESS_ALIASES, CONSIGNEE_MAX_LENGTH, ADDRESS_MAX_LENGTH } from '@tavrin/contract/rules'
 
-/** Taps on "保存地址" closer together than this save once. */
-export const SAVE_DEBOUNCE_MS = 500
-
 /** A new address: every text empty, not the default, no alias. */
 export const emptyAddress = (): AddressDraft => ({
   id: '',

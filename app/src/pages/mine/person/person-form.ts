@@ -3,11 +3,6 @@ import { isMobile } from '@tavrin/contract/rules'
 
 export { STAFF_NAME_MAX_LENGTH } from '@tavrin/contract/rules'
 
-/** Taps on "保存" closer together than this save once. */
-export const SAVE_DEBOUNCE_MS = 500
-/** The success toast shows this long before the form goes back. */
-export const SAVED_MS = 2000
-
 /** The account as the form holds it: a new one has no `id` and no role yet. */
 export type StaffForm = Omit<StaffAccount, 'id' | 'roleIdList'> & { id?: StaffAccount['id'] | string; roleIdList?: (number | string)[] }
 
