@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { onPhone } from '@/test/shell'
 import { APP_ALBUM, downloadFile, saveImageToPhotosAlbum } from './album'
 
 const media = vi.hoisted(() => ({
@@ -10,7 +11,6 @@ const media = vi.hoisted(() => ({
 vi.mock('@capacitor-community/media', () => ({ Media: media }))
 
 const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
-const onPhone = (name: 'ios' | 'android') => vi.stubGlobal('Capacitor', { getPlatform: () => name, isNativePlatform: () => true })
 
 afterEach(() => {
   vi.unstubAllGlobals()

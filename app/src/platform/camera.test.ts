@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { button, dialog, tap } from '@/test/dom'
+import { onPhone } from '@/test/shell'
 import { checkCameraPermission, pickPhoto } from './camera'
 
 const plugin = vi.hoisted(() => ({ requestPermissions: vi.fn(), getPhoto: vi.fn(), open: vi.fn() }))
@@ -21,14 +22,12 @@ afterEach(async () => {
 })
 
 describe('on the phone', () => {
-  const phone = (name: 'ios' | 'android') => vi.stubGlobal('Capacitor', { getPlatform: () => name, isNativePlatform: () => true })
-
   it.each([
     ['ios', 'granted', true],
     ['android', 'denied', false],
     ['android', 'prompt', true],
   ])('%s: asks the plugin for the camera permission; %s', async (name, state, granted) => {
-    phone(name as 'ios' | 'android')
+    onPhone(name as 'ios' | 'android')
     plugin.requestPermissions.mockResolvedValue({ camera: state, photos: 'granted' })
     if (!granted) void dialog().then((shown) => tap(button('取消', shown)))
     await expect(checkCameraPermission()).resolves.toBe(granted)
@@ -36,7 +35,7 @@ describe('on the phone', () => {
   })
 
   it('lets the user choose camera or library, and reads the picked file', async () => {
-    phone('android')
+    onPhone('android')
     plugin.getPhoto.mockResolvedValue({ webPath: 'http://localhost/_capacitor_file_/photo.jpg', format: 'jpeg' })
     vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['jpeg bytes']))))
     const photo = await pickPhoto()
@@ -46,7 +45,7 @@ describe('on the phone', () => {
   })
 
   it('gives nothing when the user backs out', async () => {
-    phone('ios')
+    onPhone('ios')
     plugin.getPhoto.mockRejectedValue(new Error('User cancelled photos app'))
     await expect(pickPhoto()).resolves.toBeUndefined()
   })

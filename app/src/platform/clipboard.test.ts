@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { onPhone } from '@/test/shell'
 import { setClipboardData } from './clipboard'
 
 const plugin = vi.hoisted(() => ({ write: vi.fn(async () => {}) }))
@@ -13,7 +14,7 @@ afterEach(() => {
 
 describe('the clipboard', () => {
   it('on the phone is the native plugin', async () => {
-    vi.stubGlobal('Capacitor', { getPlatform: () => 'android', isNativePlatform: () => true })
+    onPhone('android')
     await setClipboardData('TV20260302000001')
     expect(plugin.write).toHaveBeenCalledWith({ string: 'TV20260302000001' })
   })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { button, dialog, tap } from '@/test/dom'
+import { onPhone } from '@/test/shell'
 import { checkLocationPermission, readPosition } from './location'
 
 const plugin = vi.hoisted(() => ({
@@ -21,14 +22,12 @@ afterEach(async () => {
 })
 
 describe('on the phone', () => {
-  const phone = (name: 'ios' | 'android') => vi.stubGlobal('Capacitor', { getPlatform: () => name, isNativePlatform: () => true })
-
   it.each([
     ['ios', 'granted', true],
     ['android', 'denied', false],
     ['android', 'prompt', true],
   ] as const)('on %s asks for the location permission; %s is %s', async (name, state, granted) => {
-    phone(name)
+    onPhone(name)
     plugin.requestPermissions.mockResolvedValue({ location: state, coarseLocation: state })
     const checked = checkLocationPermission()
     if (!granted) await tap(button('设置', await dialog()))
@@ -38,7 +37,7 @@ describe('on the phone', () => {
   })
 
   it('reads the position from the plugin', async () => {
-    phone('android')
+    onPhone('android')
     plugin.getCurrentPosition.mockResolvedValue({ coords: { latitude: 34.72, longitude: 112.14, accuracy: 5 }, timestamp: 0 })
     await expect(readPosition()).resolves.toEqual({ latitude: 34.72, longitude: 112.14 })
   })
