@@ -1,24 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { button, dialog, tap } from '@/test/dom'
+import { button, dialog, dialogClosed, tap } from '@/test/dom'
 import { onPhone } from '@/test/shell'
 import { checkCameraPermission, pickPhoto } from './camera'
 
-const plugin = vi.hoisted(() => ({ requestPermissions: vi.fn(), getPhoto: vi.fn(), open: vi.fn() }))
+const plugin = vi.hoisted(() => ({ requestPermissions: vi.fn(), getPhoto: vi.fn() }))
 vi.mock('@capacitor/camera', () => ({
   Camera: plugin,
   CameraResultType: { Uri: 'uri' },
   CameraSource: { Prompt: 'PROMPT' },
 }))
-vi.mock('capacitor-native-settings', () => ({
-  NativeSettings: { open: plugin.open },
-  AndroidSettings: { ApplicationDetails: 'application_details' },
-  IOSSettings: { App: 'app' },
-}))
 
 afterEach(async () => {
   vi.unstubAllGlobals()
   document.querySelectorAll('input[type=file]').forEach((input) => input.remove())
-  await vi.waitFor(() => expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull())
+  await dialogClosed()
 })
 
 describe('on the phone', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { button, dialog, tap } from '@/test/dom'
+import { button, dialog, dialogClosed, tap } from '@/test/dom'
 import { onPhone } from '@/test/shell'
 import { checkLocationPermission, readPosition } from './location'
 
@@ -17,8 +17,7 @@ vi.mock('capacitor-native-settings', () => ({
 
 afterEach(async () => {
   vi.unstubAllGlobals()
-  // The kit keeps one dialog: the next test starts once it has closed.
-  await vi.waitFor(() => expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull())
+  await dialogClosed()
 })
 
 describe('on the phone', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { button, dialog, tap } from '@/test/dom'
+import { button, dialog, dialogClosed, tap } from '@/test/dom'
 import { checkCameraPermission, setCameraFeature } from './camera'
 import { checkLocationPermission, setLocationFeature } from './location'
 import { answerOf, openNativeAppSettings, permissionGiven } from './permission'
@@ -14,8 +14,7 @@ vi.mock('capacitor-native-settings', () => ({
 afterEach(async () => {
   setCameraFeature()
   setLocationFeature()
-  // The kit keeps one dialog: the next test starts once it has closed.
-  await vi.waitFor(() => expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull())
+  await dialogClosed()
 })
 
 describe('a plugin permission state', () => {

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { expect, vi } from 'vitest'
 
 /** The text of the toast on screen, if one shows. */
 export const toast = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent
@@ -22,9 +22,13 @@ export async function type(input: HTMLInputElement | HTMLTextAreaElement, text: 
   await flushPromises()
 }
 
+const SHOWN_DIALOG = '.van-dialog:not([style*="display: none"])'
+
 /** The dialog on screen; dialogs load the kit's dialog on first use, so it may take a moment. */
-export const dialog = () =>
-  vi.waitFor(() => document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"])') ?? Promise.reject(new Error('no dialog')))
+export const dialog = () => vi.waitFor(() => document.querySelector<HTMLElement>(SHOWN_DIALOG) ?? Promise.reject(new Error('no dialog')))
+
+/** Once no dialog is on screen: the kit keeps one, which closes with an animation. */
+export const dialogClosed = () => vi.waitFor(() => expect(document.querySelector(SHOWN_DIALOG)).toBeNull())
 
 /** Fake time moved on, then whatever it started settles. */
 export async function wait(ms: number) {

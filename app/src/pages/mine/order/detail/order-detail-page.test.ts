@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, ok, reply, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
-import { button, dialog, tap, toast } from '@/test/dom'
+import { button, dialog, dialogClosed, tap, toast } from '@/test/dom'
 import { hideLoading, navigateTo } from '@/platform'
 import type { HttpRequest } from '@/platform/http'
 import { setClipboardFeature } from '@/platform/clipboard'
@@ -202,7 +202,7 @@ describe('the order detail', () => {
       await tap(page().querySelector('.order-detail__action--sign'))
       expect((await dialog()).textContent).toContain('确定要签收该笔订单')
       await tap(button('取消'))
-      await vi.waitFor(() => expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull())
+      await dialogClosed()
       expect(topRoute()).toBe(DETAIL)
       expect(sent('signOrderFromById')).toEqual([])
     })
