@@ -1,5 +1,6 @@
 import type { Right } from '@tavrin/contract'
 import type { Db } from '../../db/connection'
+import { MemoryCache, perConnection } from '../../db/memory-cache'
 import { createRightRepository, type HeldRight } from './repository'
 
 /** Past it the oldest entries make room; as many as the verified tokens. */
@@ -11,30 +12,19 @@ export interface HeldRights {
   holds(userId: number, depotId: number, right: Right): boolean
 }
 
-const perConnection = new WeakMap<Db, HeldRights>()
-
 /**
  * The rights of a (user, depot), read once and then answered from memory, so that a route's right
  * costs a map lookup. Roles change rarely: triggers on this connection drop every entry when a role,
  * its rights or a user's role in a depot change, whichever code path does it; a write by any other
  * connection to the file drops them all too.
  */
-export function heldRightsOf(db: Db): HeldRights {
-  let rights = perConnection.get(db)
-  if (!rights) {
-    rights = createHeldRights(db)
-    perConnection.set(db, rights)
-  }
-  return rights
-}
+export const heldRightsOf: (db: Db) => HeldRights = perConnection(createHeldRights)
 
 function createHeldRights(db: Db): HeldRights {
   const repository = createRightRepository(db)
-  const entries = new Map<string, { list: readonly HeldRight[]; codes: ReadonlySet<Right> }>()
-  const dataVersion = db.prepare('PRAGMA data_version').pluck()
-  let seenVersion = dataVersion.get()
+  const cache = new MemoryCache<string, { list: readonly HeldRight[]; codes: ReadonlySet<Right> }>(db, CAPACITY)
 
-  db.function('forget_rights', () => void entries.clear())
+  db.function('forget_rights', () => void cache.entries.clear())
   const triggers = [
     ['role_right', 'INSERT'], ['role_right', 'UPDATE'], ['role_right', 'DELETE'],
     ['role', 'UPDATE'], ['role', 'DELETE'],
@@ -46,18 +36,12 @@ function createHeldRights(db: Db): HeldRights {
   }
 
   const entryOf = (userId: number, depotId: number) => {
-    const version = dataVersion.get()
-    if (version !== seenVersion) {
-      entries.clear()
-      seenVersion = version
-    }
     const key = `${userId}/${depotId}`
-    let entry = entries.get(key)
+    let entry = cache.current().get(key)
     if (!entry) {
       const list = repository.held(userId, depotId)
       entry = { list, codes: new Set(list.map((right) => right.code)) }
-      if (entries.size >= CAPACITY) entries.delete(entries.keys().next().value!)
-      entries.set(key, entry)
+      cache.set(key, entry)
     }
     return entry
   }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection'
+import { MemoryCache, perConnection } from '../../db/memory-cache'
 import { createTokenRepository, type StoredToken } from './repository'
 
 /** Enough for every device of a busy supplier; past it the oldest entries make room. */
@@ -9,8 +10,6 @@ export interface VerifiedTokens {
   find(text: string, now: number): StoredToken | undefined
 }
 
-const perConnection = new WeakMap<Db, VerifiedTokens>()
-
 /**
  * Tokens checked against the database once and then answered from memory, so that a request costs a
  * map lookup instead of a hash and a join. Triggers on this connection drop an entry the moment its
@@ -18,23 +17,13 @@ const perConnection = new WeakMap<Db, VerifiedTokens>()
  * a write by any other connection to the file (a script, another process) drops them all. Dropping too
  * much only costs a fresh check.
  */
-export function verifiedTokensOf(db: Db): VerifiedTokens {
-  let cache = perConnection.get(db)
-  if (!cache) {
-    cache = createVerifiedTokens(db)
-    perConnection.set(db, cache)
-  }
-  return cache
-}
+export const verifiedTokensOf: (db: Db) => VerifiedTokens = perConnection(createVerifiedTokens)
 
 function createVerifiedTokens(db: Db): VerifiedTokens {
   const tokens = createTokenRepository(db)
-  const entries = new Map<string, StoredToken>()
-  // Moves only when another connection commits to the database file.
-  const dataVersion = db.prepare('PRAGMA data_version').pluck()
-  let seenVersion = dataVersion.get()
+  const cache = new MemoryCache<string, StoredToken>(db, CAPACITY)
   const forget = (matches: (token: StoredToken) => boolean) => {
-    for (const [text, token] of entries) if (matches(token)) entries.delete(text)
+    for (const [text, token] of cache.entries) if (matches(token)) cache.entries.delete(text)
   }
 
   db.function('forget_token', (tokenId) => void forget((token) => token.id === tokenId))
@@ -52,19 +41,12 @@ function createVerifiedTokens(db: Db): VerifiedTokens {
 
   return {
     find(text, now) {
-      const version = dataVersion.get()
-      if (version !== seenVersion) {
-        entries.clear()
-        seenVersion = version
-      }
+      const entries = cache.current()
       const cached = entries.get(text)
       if (cached && cached.expiresAt > now) return cached
       const token = tokens.findUsable(text, now)
       if (cached) entries.delete(text)
-      if (token) {
-        if (entries.size >= CAPACITY) entries.delete(entries.keys().next().value!)
-        entries.set(text, token)
-      }
+      if (token) cache.set(text, token)
       return token
     },
   }
