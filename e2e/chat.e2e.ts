@@ -62,7 +62,7 @@ afterAll(() => context.close())
 describe('the customer-service chat', () => {
   it('"留言咨询" opens the chat window of the expert; a message sent is kept by the backend and the answer shows', async () => {
     await askExpert(page, EXPERT - 1)
-    expect(await active(page).locator('.nav-bar__title').textContent()).toBe('留言咨询')
+    expect(await active(page).locator('.system-bar__title').textContent()).toBe('留言咨询')
     const frame = await webViewFrame(page)
     const chat = frame.getByRole('dialog', { name: '在线咨询' })
     await chat.waitFor()
@@ -113,7 +113,7 @@ describe('the customer-service chat', () => {
       parentDocument: 'refused: SecurityError',
       topLocation: 'refused: SecurityError',
     })
-    await active(page).locator('.nav-bar__back').tap()
+    await active(page).locator('.system-bar__back').tap()
     await waitForPage(page, EXPERT_TAB)
   })
 
@@ -129,7 +129,7 @@ describe('the customer-service chat', () => {
       await frame.waitForFunction(() => performance.now() > 1500)
       expect(await frame.locator('.udc').count()).toBe(0)
       await screenshot(page, 'loading')
-      await active(page).locator('.nav-bar__back').tap()
+      await active(page).locator('.system-bar__back').tap()
       await waitForPage(page, EXPERT_TAB)
     } finally {
       await context.unroute('**/files/udesk/im.js')
@@ -164,7 +164,7 @@ describe('a web page in the web view', () => {
       await expect.poll(() => frame.title()).toBe('SecurityError')
       expect(page.url()).toBe(appUrl)
       expect(await visiblePage(page)).toBe(WEBVIEW)
-      expect(await active(page).locator('.nav-bar__title').textContent()).toBe('example.com')
+      expect(await active(page).locator('.system-bar__title').textContent()).toBe('example.com')
       await screenshot(page, 'web-page')
       await page.goBack()
       await waitForPage(page, 'pages/tab/home/home')

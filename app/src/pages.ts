@@ -55,7 +55,7 @@ export const pages: readonly BuiltPage[] = [
   lazyPage('pages/activity/detail/detail', {
     titleBar: { kind: 'system', title: '活动商品详情', transparentUntilScroll: true },
   }),
-  lazyPage('pages/webview/webview', { titleBar: own }),
+  lazyPage('pages/webview/webview', { titleBar: { kind: 'system', title: '', closeButton: true } }),
   lazyPage('pages/products/order/confirm', { titleBar: own }),
   lazyPage('pages/products/order/result', { titleBar: own }),
   lazyPage('pages/activity/normal-list/list', { titleBar: own }),

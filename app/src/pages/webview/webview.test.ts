@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, ok } from '@/test/fake-transport'
 import { mountApp, signedIn, topPage, topRoute } from '@/test/app'
 import { tap } from '@/test/dom'
@@ -13,13 +13,15 @@ beforeEach(async () => {
 })
 
 const frame = () => topPage()!.querySelector<HTMLIFrameElement>('iframe')
-const title = () => topPage()!.querySelector('.nav-bar__title')!.textContent
+const title = () => topPage()!.querySelector('.system-bar__title')!.textContent
 const progress = () => topPage()!.querySelector('.webview__progress')
 
 /** The web view on top of the home tab, as a content link or "留言咨询" opens it. */
 async function openWebView(webUrl?: string) {
   await mountApp('/pages/tab/home/home')
   await openPage('pages/webview/webview', ...(webUrl === undefined ? [] : [{ webUrl }]))
+  // The system bar is a part of the shell loaded with the first page that has one.
+  await vi.dynamicImportSettled()
   await flushPromises()
   expect(topRoute()).toBe('pages/webview/webview')
 }
@@ -67,11 +69,11 @@ describe('the web view page', () => {
   })
 
   it.each([
-    ['the close button', () => tap(topPage()!.querySelector('.nav-bar__back'))],
+    ['the close button', () => tap(topPage()!.querySelector('.system-bar__back'))],
     ['the system back', async () => systemBack()],
   ])('%s goes back one page', async (_case, leave) => {
     await openWebView(encodeURIComponent('https://www.example.com/'))
-    expect(topPage()!.querySelector('.nav-bar__back .van-icon-cross')).not.toBeNull()
+    expect(topPage()!.querySelector('.system-bar__back .van-icon-cross')).not.toBeNull()
     await leave()
     await flushPromises()
     expect(topRoute()).toBe('pages/tab/home/home')

@@ -28,3 +28,5 @@ export const onBackPress = (hook: () => boolean | void) => currentEntry('onBackP
 
 /** The channel to the page that opened this one (e.g. for "sendParams"). */
 export const useOpenerEventChannel = () => currentEntry('useOpenerEventChannel').channel
+/** The title the page's system bar shows; unset, the page table's. */
+export const useBarTitle = () => currentEntry('useBarTitle').barTitle

@@ -19,6 +19,7 @@ export {
   onPageScroll,
   onBackPress,
   useOpenerEventChannel,
+  useBarTitle,
 } from './hooks'
 export { systemBack } from './back'
 export { appVisibilityChanged } from './visibility'

@@ -1,4 +1,4 @@
-import { markRaw, type Component } from 'vue'
+import { markRaw, shallowRef, type Component } from 'vue'
 import { EventChannel } from './event-channel'
 import type { HookName, PageDef, PageQuery } from './types'
 
@@ -8,6 +8,8 @@ let nextId = 1
 export class PageEntry {
   readonly id = nextId++
   readonly channel = new EventChannel()
+  /** What the page's system bar shows instead of the table's title, once the page knows (a web view). */
+  readonly barTitle = shallowRef<string>()
   el: HTMLElement | null = null
   private hooks = new Map<HookName, ((arg?: unknown) => unknown)[]>()
   private mountedResolve!: () => void
