@@ -15,58 +15,59 @@ const tab = (name: string, text: string): TabDef => ({
 
 type BuiltPage = PageDef & { path: PagePath }
 
-/** A page whose component comes with the lazily loaded table of page modules. */
-const lazyPage = (path: LazyPagePath, options: Omit<BuiltPage, 'path' | 'page'>): BuiltPage => ({
+/** A page whose component comes with the lazily loaded table of page modules; it draws its own title bar unless told. */
+const lazyPage = (path: LazyPagePath, options: Partial<Omit<BuiltPage, 'path' | 'page'>> = {}): BuiltPage => ({
   path,
   page: () => import('./page-modules').then(({ pageModules }) => pageModules[path]()),
+  titleBar: own,
   ...options,
 })
 
 /**
- * The pages built so far, in table order; opening a path of the app that is not here
- * fails and the current page stays.
+ * The page table: every page of the app, in table order, the entry page first. Opening a path
+ * that is not here fails and the current page stays.
  */
 export const pages: readonly BuiltPage[] = [
   { path: 'pages/login/login', page: eager(LoginPage), isQuit: true, titleBar: own },
   { path: 'pages/tab/home/home', page: eager(HomePage), isQuit: true, tab: tab('home', '首页'), titleBar: own },
-  lazyPage('pages/login/register', { titleBar: own }),
-  lazyPage('pages/login/register-agreement', { titleBar: own }),
-  lazyPage('pages/login/privacy', { titleBar: own }),
-  lazyPage('pages/tab/cart/cart', { isQuit: true, tab: tab('cart', '购物车'), titleBar: own }),
-  lazyPage('pages/tab/expert/expert', { isQuit: true, tab: tab('expert', '专家'), titleBar: own }),
-  lazyPage('pages/tab/mall/mall', { isQuit: true, tab: tab('mall', '商城'), titleBar: own }),
-  lazyPage('pages/tab/mine/mine', { isQuit: true, tab: tab('mine', '我的'), titleBar: own }),
-  lazyPage('pages/parts/list', { titleBar: own }),
-  lazyPage('pages/products/news/news-list', { titleBar: own }),
-  lazyPage('pages/products/news/news-detail', { titleBar: own }),
-  lazyPage('pages/parts/detail/car-detail', { titleBar: own }),
-  lazyPage('pages/parts/detail/parts-detail', { titleBar: own }),
-  lazyPage('pages/parts/car-parts-list', { titleBar: own }),
-  lazyPage('pages/mine/coupon/list', { titleBar: own }),
-  lazyPage('pages/mine/system/system', { titleBar: own }),
-  lazyPage('pages/mine/identity/index', { titleBar: own }),
-  lazyPage('pages/mine/address/list', { titleBar: own }),
-  lazyPage('pages/mine/address/edit', { titleBar: own }),
-  lazyPage('pages/mine/person/list', { titleBar: own }),
-  lazyPage('pages/mine/person/edit', { titleBar: own }),
+  lazyPage('pages/login/register'),
+  lazyPage('pages/login/register-agreement'),
+  lazyPage('pages/login/privacy'),
+  lazyPage('pages/tab/cart/cart', { isQuit: true, tab: tab('cart', '购物车') }),
+  lazyPage('pages/tab/expert/expert', { isQuit: true, tab: tab('expert', '专家') }),
+  lazyPage('pages/tab/mall/mall', { isQuit: true, tab: tab('mall', '商城') }),
+  lazyPage('pages/tab/mine/mine', { isQuit: true, tab: tab('mine', '我的') }),
+  lazyPage('pages/parts/list'),
+  lazyPage('pages/products/news/news-list'),
+  lazyPage('pages/products/news/news-detail'),
+  lazyPage('pages/products/search/search'),
+  lazyPage('pages/parts/detail/car-detail'),
+  lazyPage('pages/parts/detail/parts-detail'),
+  lazyPage('pages/parts/car-parts-list'),
+  lazyPage('pages/mine/coupon/list'),
+  lazyPage('pages/mine/identity/index'),
+  lazyPage('pages/mine/system/system'),
   lazyPage('pages/products/detail/detail', {
     titleBar: { kind: 'system', title: '商品详情', transparentUntilScroll: true },
   }),
+  lazyPage('pages/products/order/confirm'),
+  lazyPage('pages/products/order/result'),
+  lazyPage('pages/products/store/store'),
+  lazyPage('pages/activity/normal-list/list'),
+  lazyPage('pages/activity/seckill-list/list'),
   lazyPage('pages/activity/detail/detail', {
     titleBar: { kind: 'system', title: '活动商品详情', transparentUntilScroll: true },
   }),
   lazyPage('pages/webview/webview', { titleBar: { kind: 'system', title: '', closeButton: true } }),
-  lazyPage('pages/products/order/confirm', { titleBar: own }),
-  lazyPage('pages/products/order/result', { titleBar: own }),
-  lazyPage('pages/activity/normal-list/list', { titleBar: own }),
-  lazyPage('pages/mine/order/list/order-list', { titleBar: own }),
-  lazyPage('pages/mine/order/detail/order-detail', { titleBar: own }),
-  lazyPage('pages/mine/order/search/order-search', { titleBar: own }),
-  lazyPage('pages/activity/seckill-list/list', { titleBar: own }),
-  lazyPage('pages/mine/finance/arrears/arrears', { titleBar: own }),
-  lazyPage('pages/mine/finance/bill/bill', { titleBar: own }),
-  lazyPage('pages/products/search/search', { titleBar: own }),
-  lazyPage('pages/products/store/store', { titleBar: own }),
+  lazyPage('pages/mine/address/list'),
+  lazyPage('pages/mine/address/edit'),
+  lazyPage('pages/mine/person/list'),
+  lazyPage('pages/mine/person/edit'),
+  lazyPage('pages/mine/finance/arrears/arrears'),
+  lazyPage('pages/mine/finance/bill/bill'),
+  lazyPage('pages/mine/order/list/order-list'),
+  lazyPage('pages/mine/order/detail/order-detail'),
+  lazyPage('pages/mine/order/search/order-search'),
 ]
 
 // The addresses and the typed ways to open pages live in `common/navigation`, apart from
