@@ -18,12 +18,5 @@ export const AMAP_KEY: string = env.VITE_AMAP_KEY ?? '00000000000000000000000000
 // The identity headers; the access token is stored under its header's name.
 export const { origin: API_ORIGIN_KEY, token: API_TOKEN_KEY, deviceId: API_DEVICE_KEY } = IDENTITY_HEADERS
 
-/** The chat client's customer code: 8 digits and lowercase letters. */
-export const UDESK_CODE: string = env.VITE_UDESK_CODE ?? 'tavrin01'
-/** Where the chat page loads the chat client from; by default the backend's stand-in for it. */
-export const UDESK_SCRIPT: string = env.VITE_UDESK_SCRIPT ?? `${URL}/files/udesk/im.js`
-/** The customer-service telephone number. */
-export const SERVICE_PHONE: string = env.VITE_SERVICE_PHONE ?? '400-820-6688'
-
 /** The app's version, from its package. */
 export const APP_VERSION: string = __APP_VERSION__

@@ -8,7 +8,7 @@ import { getCurrentPages, getStorage, navigateBack, registerPages, reLaunch } fr
 import { fakeIntersection } from '@/platform/components/paged-list/fake-intersection'
 import type { HttpRequest } from '@/platform/http'
 import type { ExpertRecord } from '@/api/expert'
-import { SERVICE_PHONE } from '@/static/config/config'
+import { SERVICE_PHONE } from '@/static/config/customer-service'
 import { cleanResume } from './resume'
 
 const EXPERTS = 'pages/tab/expert/expert'
