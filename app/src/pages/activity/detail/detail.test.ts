@@ -54,7 +54,7 @@ describe('a seckill entry', () => {
       expect(text()).toContain(part)
     }
     expect(page().querySelector('.picture-carousel__counter')!.textContent).toBe('1/1')
-    expect(page().querySelector('.activity-detail__introduce')).not.toBeNull()
+    expect(page().querySelector('.product-show__picture')).not.toBeNull()
     expect(countdown()).toBe('02:00:00')
     await wait(1000)
     expect(countdown()).toBe('01:59:59')

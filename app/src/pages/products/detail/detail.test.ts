@@ -77,7 +77,7 @@ describe('the product detail', () => {
     for (const label of ['商品类别刹车片', '商品品牌博世', '适用车型解放J6P', '规格陶瓷', '型号BP-1', '包装信息4片/盒', '商品描述低噪音']) {
       expect(text).toContain(label)
     }
-    expect(page().querySelector('.product-detail__introduce')).not.toBeNull()
+    expect(page().querySelector('.product-show__picture')).not.toBeNull()
   })
 
   it('shows a product without pictures or introduction: no carousel, the title with nothing under it', async () => {
@@ -85,7 +85,7 @@ describe('the product detail', () => {
     await open()
     expect(page().querySelector('.product-detail__carousel')).toBeNull()
     expect(page().textContent).toContain('产品展示')
-    expect(page().querySelector('.product-detail__introduce')).toBeNull()
+    expect(page().querySelector('.product-show__picture')).toBeNull()
   })
 
   it.each([
