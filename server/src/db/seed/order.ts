@@ -1,6 +1,6 @@
 import { DISTRIBUTION_MODE, ORDER_STATE, ORDER_TYPE, PAY_MODE } from '@tavrin/contract'
 import { supplierCalendar } from '../../modules/order/calendar'
-import { createOrderRepository, type NewOrderItem, type Shipment } from '../../modules/order/repository'
+import { createOrderRepository, type NewOrderItem, type ProductCopy, type Shipment } from '../../modules/order/repository'
 import { DEFAULT_SUPPLIER_TIME_ZONE } from '../../settings'
 import type { Db } from '../connection'
 import { randomSource, type RandomSource } from './random'
@@ -54,17 +54,7 @@ const CARRIERS = [
 const ORDER_SEED = 20260311
 const HOUR = 3_600_000
 
-interface Choice {
-  productId: number
-  partsId: number
-  productName: string
-  productModel: string
-  productSpec: string
-  shrinkImage: string
-  brandName: string
-  partsName: string
-  partsModel: string
-  partsSpec: string
+interface Choice extends ProductCopy {
   priceFen: number
 }
 

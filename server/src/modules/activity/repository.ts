@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection'
+import type { ProductCopy } from '../order/repository'
 import type { ProductSummaryRow } from '../product/records'
 
 export const ACTIVITY_KIND = { seckill: 1, fullMinus: 2 } as const
@@ -16,18 +17,8 @@ export interface ActivityRow {
 }
 
 /** What an order line copies of the entry's parts choice and product. */
-export interface ChoiceNames {
-  productId: number
-  partsId: number
+export interface ChoiceNames extends ProductCopy {
   brandId: number
-  productName: string
-  productModel: string
-  productSpec: string
-  shrinkImage: string
-  brandName: string
-  partsName: string
-  partsModel: string
-  partsSpec: string
 }
 
 /** An entry with its product as the pages show it; `priceFen` of the product is that of the parts choice. */

@@ -45,10 +45,8 @@ export interface NewOrder {
   orderedAt: number | null
 }
 
-export interface OrderItemRow {
-  id: number
-  orderId: number
-  sort: number
+/** What an order line copies of its product and parts choice, so that the order keeps them as they were. */
+export interface ProductCopy {
   productId: number
   partsId: number
   productName: string
@@ -59,6 +57,12 @@ export interface OrderItemRow {
   partsName: string
   partsModel: string
   partsSpec: string
+}
+
+export interface OrderItemRow extends ProductCopy {
+  id: number
+  orderId: number
+  sort: number
   num: number
   priceFen: number
   amountFen: number
