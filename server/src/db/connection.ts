@@ -11,3 +11,17 @@ export function open(file: string | Buffer): Db {
   db.pragma('busy_timeout = 5000')
   return db
 }
+
+/**
+ * Statements whose text differs with the filters a request gives: each text is prepared once, on
+ * first use. The texts come from the code's own fragments (values are always bound), so there are
+ * only ever a few of them.
+ */
+export function statementsOnDemand(db: Db): (sql: string) => Database.Statement {
+  const prepared = new Map<string, Database.Statement>()
+  return (sql) => {
+    let statement = prepared.get(sql)
+    if (!statement) prepared.set(sql, (statement = db.prepare(sql)))
+    return statement
+  }
+}

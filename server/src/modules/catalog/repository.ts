@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../../db/connection'
+import { statementsOnDemand, type Db } from '../../db/connection'
 import { offsetOf, type Paging } from '../../http/schemas'
 import { searchQueries } from '../../db/full-text'
 import type { CategoryRow } from '../category-tree'
@@ -227,13 +226,8 @@ export function createCatalogRepository(db: Db) {
     parts: db.prepare('SELECT id, parent_id AS parentId, name FROM parts_category ORDER BY level, sort, id'),
   }
 
-  // The lists' statements differ with the filters given; each is prepared once, on first use.
-  const listStatements = new Map<string, Statement>()
-  function listStatement(sql: string): Statement {
-    let statement = listStatements.get(sql)
-    if (!statement) listStatements.set(sql, (statement = db.prepare(sql)))
-    return statement
-  }
+  // The lists' statements differ with the filters given; prepared as they come.
+  const listStatement = statementsOnDemand(db)
 
   return {
     car(id: number): CarRow | undefined {

@@ -1,6 +1,5 @@
 import type { IdName } from '@tavrin/contract'
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../../db/connection'
+import { statementsOnDemand, type Db } from '../../db/connection'
 import { offsetOf, type Paging } from '../../http/schemas'
 import type { ProductListRow, ProductSummaryRow } from './records'
 import { searchQueries } from '../../db/full-text'
@@ -105,13 +104,8 @@ export function createProductRepository(db: Db) {
   const categories = db.prepare('SELECT id, parent_id AS parentId, name FROM product_category ORDER BY level, sort, id')
 
   const productCount = db.prepare('SELECT COUNT(*) FROM product').pluck()
-  // The list's statements differ with the filters, order and plan; each is prepared once, on first use.
-  const listStatements = new Map<string, Statement>()
-  function listStatement(sql: string): Statement {
-    let statement = listStatements.get(sql)
-    if (!statement) listStatements.set(sql, (statement = db.prepare(sql)))
-    return statement
-  }
+  // The list's statements differ with the filters, order and plan; prepared as they come.
+  const listStatement = statementsOnDemand(db)
 
   return {
     detail(id: number): ProductDetailRow | undefined {
