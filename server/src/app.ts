@@ -1,11 +1,10 @@
-import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { systemClock, type Clock } from './clock'
 import type { AppContext } from './context'
 import type { Db } from './db/connection'
-import { IDENTITY_HEADERS, installAuth } from './http/auth'
 import { installJsonBodies } from './http/body'
 import { installErrorHandling } from './http/errors'
+import { installGate } from './http/gate'
 import { installRateLimits } from './http/rate-limit'
 import { RequestLog } from './http/request-log'
 import { CONTRACT_KEYWORDS } from './http/schemas'
@@ -67,12 +66,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
 
   installErrorHandling(app)
   installJsonBodies(app)
-  await app.register(cors, {
-    origin: settings.appOrigins,
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', ...Object.values(IDENTITY_HEADERS)],
-  })
-  installAuth(app, context)
+  installGate(app, context)
   await installRateLimits(app, settings)
 
   await app.register(tokenRoutes, context)

@@ -55,6 +55,17 @@ describe('CORS', () => {
     expect(reply.headers['access-control-allow-methods']).toContain('DELETE')
   })
 
+  it.each([
+    ['a refusal', '/api/app/cms/subnav/listCmsSubnavByPage', 401],
+    ['an unknown address', '/api/no/such/route', 404],
+  ])('lets the app read %s', async (_case, url, status) => {
+    const fromApp = await server.app.inject({ method: 'POST', url, headers: { origin: 'http://localhost:5173' } })
+    expect(fromApp.statusCode).toBe(status)
+    expect(fromApp.headers).toMatchObject({ 'access-control-allow-origin': 'http://localhost:5173', vary: 'Origin' })
+    const native = await server.app.inject({ method: 'POST', url })
+    expect(native.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
   it('grants nothing to another origin', async () => {
     expect((await preflight('https://elsewhere.example')).headers['access-control-allow-origin']).toBeUndefined()
   })

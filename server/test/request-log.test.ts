@@ -36,6 +36,16 @@ describe('the request log', () => {
       { method: 'POST', route: '/app/token/doLogin', status: 400 },
     ])
     expect(JSON.stringify(lines)).not.toContain(ADMIN_MOBILE)
+    // In the logger's own shape, as its other lines are.
+    expect(lines[0]).toEqual({ level: 30, time: expect.any(Number), pid: process.pid, hostname: expect.any(String), reqId: expect.any(String), method: 'POST', route: '/token/refresh', status: 200, ms: expect.any(Number), msg: 'request' })
+  })
+
+  it('logs an unknown address under no route, without its query', async () => {
+    const { app, lines } = await loggedApp({ seeded: false })
+    await app.inject({ method: 'GET', url: '/api/nowhere?mobile=13800000001' })
+
+    expect(lines).toEqual([expect.objectContaining({ level: 30, method: 'GET', route: '-', status: 404, msg: 'request' })])
+    expect(JSON.stringify(lines)).not.toContain('13800000001')
   })
 
   // Requests log through the server's logger, without a child logger each: the line names the request.

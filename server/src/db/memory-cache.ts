@@ -14,9 +14,34 @@ export function perConnection<T>(make: (db: Db) => T): (db: Db) => T {
 }
 
 /**
+ * The database file's data version, which moves only when another connection (a script, another
+ * process) commits to it. Reading it opens a read transaction, a few microseconds of file locking,
+ * so it is read once per turn of the event loop, at the first look: every request handled in a
+ * turn had arrived when the turn began (the server reads all sockets that are ready, then runs the
+ * turn's work), so a commit that the turn's read misses came after all of them.
+ */
+const dataVersionOf = perConnection((db: Db): (() => unknown) => {
+  const statement = db.prepare('PRAGMA data_version').pluck()
+  let version: unknown
+  let readThisTurn = false
+  const nextTurn = () => {
+    readThisTurn = false
+  }
+  return () => {
+    if (!readThisTurn) {
+      version = statement.get()
+      readThisTurn = true
+      setImmediate(nextTurn)
+    }
+    return version
+  }
+})
+
+/**
  * Entries read from the database and kept in memory for this connection. Its own writes are the
- * owner's to forget (triggers); a commit by any other connection to the file (a script, another
- * process) empties the cache at the next look. Past `capacity` the oldest entry makes room.
+ * owner's to forget (triggers); a commit by any other connection to the file empties the cache at
+ * the first look after it, from the next turn of the event loop on (see `dataVersionOf`). Past
+ * `capacity` the oldest entry makes room.
  */
 export class MemoryCache<K, V> {
   /**
@@ -24,18 +49,17 @@ export class MemoryCache<K, V> {
    * inside a statement and may run no other.
    */
   readonly entries = new Map<K, V>()
-  readonly #dataVersion
+  readonly #dataVersion: () => unknown
   #seenVersion: unknown
 
   constructor(db: Db, private readonly capacity: number) {
-    // Moves only when another connection commits to the database file.
-    this.#dataVersion = db.prepare('PRAGMA data_version').pluck()
-    this.#seenVersion = this.#dataVersion.get()
+    this.#dataVersion = dataVersionOf(db)
+    this.#seenVersion = this.#dataVersion()
   }
 
   /** The entries as they stand now. */
   current(): Map<K, V> {
-    const version = this.#dataVersion.get()
+    const version = this.#dataVersion()
     if (version !== this.#seenVersion) {
       this.entries.clear()
       this.#seenVersion = version

@@ -1,6 +1,6 @@
 import type { Right } from '@tavrin/contract'
 import { IDENTITY_HEADERS } from '@tavrin/contract/identity'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { TokenKind } from '../modules/token/repository'
 import { heldRightsOf, type HeldRights } from '../modules/right/rights'
@@ -56,39 +56,37 @@ const NOT_LOGGED_IN = '请先登录'
 export const LOGIN_EXPIRED = '登录已失效，请重新登录'
 export const NO_RIGHT = '没有该功能的权限'
 
-export function installAuth(app: FastifyInstance, { db, clock }: AppContext): void {
+/** A check a request passes before its route's work, or a refusal it throws (an `ApiError`). */
+export type RequestStep = (request: FastifyRequest, reply: FastifyReply) => void
+
+/**
+ * The identity check of routes: for a route's config, the step that sets its request's credential
+ * and identity, or null for a route anyone may call. Level and right are read once, per route.
+ */
+export function authSteps(app: FastifyInstance, { db, clock }: AppContext): (config: FastifyContextConfig | undefined) => RequestStep | null {
   const tokens = verifiedTokensOf(db)
   const rights = heldRightsOf(db)
   app.decorateRequest('identity', null as unknown as Identity)
   app.decorateRequest('credential', null as unknown as Credential)
-  const authenticate = (request: FastifyRequest): void => {
-    // Unknown routes answer 404 whoever asks; preflights carry no credentials.
-    if (request.is404 || request.method === 'OPTIONS') return
-    const level = request.routeOptions.config.auth ?? 'user'
-    if (level === 'none') return
-    const text = headerOf(request, IDENTITY_HEADERS.token)
-    if (!text) throw new ApiError(401, NOT_LOGGED_IN)
-    const token = tokens.find(text, clock.now())
-    // A token copied to another device is as good as unknown.
-    if (!token || token.deviceId !== headerOf(request, IDENTITY_HEADERS.deviceId)) throw new ApiError(401, LOGIN_EXPIRED)
-    request.credential = { tokenId: token.id, kind: token.kind, deviceId: token.deviceId }
-    if (token.kind === 'user') {
-      request.identity = { userId: token.userId!, depotId: token.depotId!, deviceId: token.deviceId, tokenId: token.id }
-      const needed = request.routeOptions.config.right
-      if (needed !== undefined && !holdsAny(rights, request.identity, needed)) throw new ApiError(403, NO_RIGHT)
-    } else if (level === 'user') {
-      throw new ApiError(401, NOT_LOGGED_IN)
+  return (config) => {
+    const level = config?.auth ?? 'user'
+    if (level === 'none') return null
+    const needed = config?.right
+    return (request) => {
+      const text = headerOf(request, IDENTITY_HEADERS.token)
+      if (!text) throw new ApiError(401, NOT_LOGGED_IN)
+      const token = tokens.find(text, clock.now())
+      // A token copied to another device is as good as unknown.
+      if (!token || token.deviceId !== headerOf(request, IDENTITY_HEADERS.deviceId)) throw new ApiError(401, LOGIN_EXPIRED)
+      request.credential = { tokenId: token.id, kind: token.kind, deviceId: token.deviceId }
+      if (token.kind === 'user') {
+        request.identity = { userId: token.userId!, depotId: token.depotId!, deviceId: token.deviceId, tokenId: token.id }
+        if (needed !== undefined && !holdsAny(rights, request.identity, needed)) throw new ApiError(403, NO_RIGHT)
+      } else if (level === 'user') {
+        throw new ApiError(401, NOT_LOGGED_IN)
+      }
     }
   }
-  // A callback hook: the check is synchronous, and every request passes through it.
-  app.addHook('onRequest', (request, _reply, done) => {
-    try {
-      authenticate(request)
-    } catch (error) {
-      return done(error as ApiError)
-    }
-    done()
-  })
 }
 
 function holdsAny(rights: HeldRights, { userId, depotId }: Identity, needed: RouteRight): boolean {

@@ -25,7 +25,6 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (code >= 500 && !(error instanceof ApiError)) request.log.error({ reqId: request.id, err: error }, 'request failed')
     return reply.status(httpStatusOf(code)).send(failure(code, message))
   })
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send(failure(404, '接口不存在')))
 }
 
 function classify(error: FastifyError): [number, string] {

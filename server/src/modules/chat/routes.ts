@@ -1,19 +1,13 @@
 import { envelope, id, integer, MAX_ID, text } from '@tavrin/contract'
-import type { FastifyCorsOptions } from '@fastify/cors'
 import type { FastifyPluginAsync } from 'fastify'
 import type { AppContext } from '../../context'
+import type { CorsPolicy } from '../../http/cors'
 import { ok } from '../../http/envelope'
 import { perMinute } from '../../http/rate-limit'
 import { MESSAGE_KEYWORD } from '../../http/schemas'
 import { supplierCalendar } from '../order/calendar'
 import { CHAT_CLIENT_SCRIPT, CHAT_MESSAGES_PATH as MESSAGES_PATH } from './client-script'
 import { CHAT_MESSAGE_MAX_LENGTH, createChatService } from './service'
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    cors?: FastifyCorsOptions
-  }
-}
 
 /** Where the chat page loads the client from, as it would from the vendor's CDN. */
 export const CHAT_CLIENT_PATH = '/files/udesk/im.js'
@@ -26,7 +20,7 @@ const CUSTOMER_CODE_PATTERN = '^[0-9a-z]{8}$'
  * address the chat page is served from: any origin may read the conversations' replies, with no
  * credentials and no header beyond the JSON body's type. The window holds no identity to send.
  */
-const OPEN_CORS: FastifyCorsOptions = { origin: '*', methods: ['GET', 'POST'], allowedHeaders: ['Content-Type'], credentials: false, maxAge: 600 }
+const OPEN_CORS: CorsPolicy = { origins: '*', methods: ['GET', 'POST'], headers: ['Content-Type'], maxAge: 600 }
 
 /** A window polls every few seconds; a person writes far fewer messages than this. */
 const READS_PER_MINUTE = 60
