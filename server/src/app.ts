@@ -6,6 +6,7 @@ import { installJsonBodies } from './http/body'
 import { installErrorHandling } from './http/errors'
 import { installGate } from './http/gate'
 import { installRateLimits } from './http/rate-limit'
+import { replySerializer, type ReplySchema } from './http/reply-serializer'
 import { RequestLog } from './http/request-log'
 import { CONTRACT_KEYWORDS } from './http/schemas'
 import { activityRoutes } from './modules/activity/routes'
@@ -62,6 +63,8 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
     // keyword); Ajv's would take true for 1, "0x10" for 16 and a single value for a list.
     ajv: { customOptions: { keywords: CONTRACT_KEYWORDS, verbose: true, coerceTypes: false, allowUnionTypes: true } },
   })
+  // Replies carry their schema's fields only, written by the engine's JSON writer (see replySerializer).
+  app.setSerializerCompiler(({ schema }) => replySerializer(schema as ReplySchema))
   const context: AppContext = { db, settings, clock }
 
   installErrorHandling(app)

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import type { RequestStep } from './auth'
 
 /**
  * JSON bodies, where an empty body (or the JSON text "") is an empty record: the app sends some
- * operations that way with a JSON content type. Requests without a body also get an empty record,
- * so body schemas apply to them alike.
+ * operations that way with a JSON content type.
  */
 export function installJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -13,9 +13,12 @@ export function installJsonBodies(app: FastifyInstance): void {
     if (text === '' || text === '""') done(null, {})
     else parseJson(request, text, done)
   })
-  // A callback hook: an async one costs every request a promise.
-  app.addHook('preValidation', (request, _reply, done) => {
-    request.body ??= {}
-    done()
-  })
+}
+
+/**
+ * Requests without a body get an empty record, so that body schemas apply to them alike: set as a
+ * route opens, it stays unless a body is read in its place.
+ */
+export const emptyBody: RequestStep = (request) => {
+  request.body = {}
 }

@@ -1,14 +1,16 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import type { AppContext } from '../context'
 import { authSteps, IDENTITY_HEADERS, type RequestStep } from './auth'
+import { emptyBody } from './body'
 import { corsStep, type CorsPolicy } from './cors'
 import { failure } from './envelope'
 
 /**
- * What every request meets first. Each route opens with one hook of its own: its CORS headers, then
- * who may call it, both made from the route's config once, when the route is added. A request thus
- * pays only for the checks of its route, in a single pass of the hook runner, and a refusal still
- * carries the headers that let the app read it. Preflights and unknown addresses are answered here.
+ * What every request meets first. Each route opens with one hook of its own: its CORS headers, an
+ * empty body until one is read, then who may call it, all made from the route's config once, when
+ * the route is added. A request thus pays only for the checks of its route, in a single pass of the
+ * hook runner, and a refusal still carries the headers that let the app read it. Preflights and
+ * unknown addresses are answered here.
  */
 export function installGate(app: FastifyInstance, context: AppContext): void {
   const appCors: CorsPolicy = {
@@ -19,7 +21,7 @@ export function installGate(app: FastifyInstance, context: AppContext): void {
   const authOf = authSteps(app, context)
 
   app.addHook('onRoute', (route) => {
-    const steps: RequestStep[] = [corsStep(route.config?.cors ?? appCors, { preflight: route.method === 'OPTIONS' })]
+    const steps: RequestStep[] = [corsStep(route.config?.cors ?? appCors, { preflight: route.method === 'OPTIONS' }), emptyBody]
     // Preflights carry no credentials.
     const auth = route.method === 'OPTIONS' ? null : authOf(route.config)
     if (auth) steps.push(auth)
