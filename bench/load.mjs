@@ -14,8 +14,10 @@
 //   BENCH_LOAD_SECONDS=10 node bench/load.mjs  # steadier figures
 //
 // autocannon drives 10 connections per measurement; backend and floor run as processes of their own on
-// the demo database. Each figure is the better of two rounds taken in turns, beside the server's CPU
-// time per request (from /proc), which other work on a shared machine moves less than the rate does.
+// the demo database. Three rounds are taken in turns, each measuring a backend figure right beside its
+// floor; a ratio is the median of the rounds' own ratios, so that a slow spell of a shared machine
+// weighs on one round's pair instead of on one side of every ratio. Each figure shown is the median of
+// its rounds, beside the server's CPU time per request (from /proc).
 // Prints a table and writes every figure to bench/.out/load.json. Figures depend on the machine and
 // what else runs on it: compare the ratios of one run. Nothing here passes or fails.
 import autocannon from 'autocannon'
@@ -37,7 +39,7 @@ const resultFile = join(outDir, 'load.json')
 const DEVICE = 'bench-device'
 const CONNECTIONS = 10
 const WORKERS = 2
-const ROUNDS = 2
+const ROUNDS = 3
 const HEAVY_CLIENTS = 10
 const MENU = '/app/cms/subnav/listCmsSubnavByPage'
 const PRODUCTS = '/app/product/list'
@@ -134,6 +136,10 @@ async function largestProductListBody({ brandIds, labelIds }) {
   }
 }
 
+function median(values) {
+  return values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]
+}
+
 function load(url, { seconds, headers, body, connections = CONNECTIONS, workers = WORKERS }) {
   return autocannon({
     url,
@@ -197,15 +203,14 @@ async function main() {
     const headers = headersOf(data.token)
     const heavy = await (await fetch(backendUrl(PRODUCTS), { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(heavyBody) })).json()
     if (heavy.code !== 200) throw new Error(`the largest product list request was refused: ${heavy.message}`)
-    const best = { rate: {}, cpu: {} }
+    const rounds = []
     const measure = async (name, what, url, server) => {
       console.log(`Measuring ${what}...`)
       const before = cpuMicros(server.pid)
       const result = await load(url, { seconds, headers })
-      const requests = rate(result, what)
-      best.rate[name] = Math.max(best.rate[name] ?? 0, requests)
-      if (before !== null) best.cpu[name] = Math.min(best.cpu[name] ?? Infinity, Math.round((cpuMicros(server.pid) - before) / result.requests.total))
-      return requests
+      const round = rounds.at(-1)
+      round.rate[name] = rate(result, what)
+      if (before !== null) round.cpu[name] = Math.round((cpuMicros(server.pid) - before) / result.requests.total)
     }
 
     // Warm both up, then take turns, so that the machine's other work weighs on each alike.
@@ -213,13 +218,16 @@ async function main() {
     await load(backendUrl(PRODUCTS), { seconds: 1, headers })
     for (let round = 1; round <= ROUNDS; round++) {
       console.log(`Round ${round} of ${ROUNDS}`)
+      rounds.push({ rate: {}, cpu: {} })
       await measure('menuFloorStatic', 'node:http, the same JSON text', floorUrl('/static'), floor)
       await measure('menu', 'backend, shortcut menu', backendUrl(MENU), backend)
       await measure('menuFloor', 'node:http, the same menu handler', floorUrl(MENU), floor)
       await measure('products', 'backend, product list', backendUrl(PRODUCTS), backend)
       await measure('productsFloor', 'node:http, the same product list SQL', floorUrl(PRODUCTS), floor)
     }
-    const figures = best.rate
+    const ofRounds = (figure) => median(rounds.map(figure))
+    const figures = Object.fromEntries(Object.keys(rounds[0].rate).map((name) => [name, ofRounds((round) => round.rate[name])]))
+    const cpu = Object.fromEntries(Object.keys(rounds[0].cpu).map((name) => [name, ofRounds((round) => round.cpu[name])]))
 
     stop(backend)
     backend = await startBackend({})
@@ -249,20 +257,21 @@ async function main() {
       connections: CONNECTIONS,
       heavyRequest: { bytes: JSON.stringify(heavyBody).length, rows: heavy.data.pageResult.result.length, body: heavyBody },
       requestsPerSecond: figures,
-      cpuMicrosPerRequest: best.cpu,
+      cpuMicrosPerRequest: cpu,
+      rounds,
       ratios: {
-        framework: figures.menu / figures.menuFloorStatic,
-        loggedInRoute: figures.menu / figures.menuFloor,
-        productList: figures.products / figures.productsFloor,
+        framework: ofRounds((round) => round.rate.menu / round.rate.menuFloorStatic),
+        loggedInRoute: ofRounds((round) => round.rate.menu / round.rate.menuFloor),
+        productList: ofRounds((round) => round.rate.products / round.rate.productsFloor),
         heavyNeighbours: figures.menuUnderLoad / figures.menuAlone,
         // The share the read keeps when the neighbours send plain reads instead: what fair turns give it.
         heavyNeighboursOverPlain: figures.menuUnderLoad / figures.menuBesidePlain,
       },
       // The floor's CPU time per request over the backend's: the same ratios, less moved by other work.
-      cpuRatios: best.cpu.menu && {
-        framework: best.cpu.menuFloorStatic / best.cpu.menu,
-        loggedInRoute: best.cpu.menuFloor / best.cpu.menu,
-        productList: best.cpu.productsFloor / best.cpu.products,
+      cpuRatios: cpu.menu && {
+        framework: ofRounds((round) => round.cpu.menuFloorStatic / round.cpu.menu),
+        loggedInRoute: ofRounds((round) => round.cpu.menuFloor / round.cpu.menu),
+        productList: ofRounds((round) => round.cpu.productsFloor / round.cpu.products),
       },
     }
     await mkdir(outDir, { recursive: true })
@@ -277,7 +286,7 @@ async function main() {
 
 function printTable({ seconds, requestsPerSecond: r, cpuMicrosPerRequest: cpu, ratios, cpuRatios, heavyRequest }) {
   const widths = [58, 10, 10, 8, 6]
-  console.log(`\nRequests per second, ${CONNECTIONS} connections, best of ${ROUNDS} rounds of ${seconds} s (goal: ratio ≥ 0.8)`)
+  console.log(`\nRequests per second, ${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${seconds} s (goal: ratio ≥ 0.8)`)
   console.log(tableRow(['', 'backend', 'floor', 'ratio', 'goal'], widths))
   const row = (name, value, floorValue, ratio, goal) => console.log(tableRow([name, value, floorValue, ratio.toFixed(2), goal], widths))
   row('framework: shortcut menu / node:http sending its JSON', r.menu, r.menuFloorStatic, ratios.framework, '-')
@@ -286,7 +295,7 @@ function printTable({ seconds, requestsPerSecond: r, cpuMicrosPerRequest: cpu, r
   row(`shortcut menu with ${HEAVY_CLIENTS} heavy neighbours / alone`, r.menuUnderLoad, r.menuAlone, ratios.heavyNeighbours, '0.8')
   row(`  the same / with ${HEAVY_CLIENTS} neighbours reading it too`, r.menuUnderLoad, r.menuBesidePlain, ratios.heavyNeighboursOverPlain, '-')
   if (cpuRatios) {
-    console.log('\nServer CPU time per request, µs, least of the rounds (ratio: floor / backend)')
+    console.log('\nServer CPU time per request, µs, median of the rounds (ratio: floor / backend)')
     row('framework: shortcut menu / node:http sending its JSON', cpu.menu, cpu.menuFloorStatic, cpuRatios.framework, '-')
     row('logged-in route: shortcut menu / node:http, same handler', cpu.menu, cpu.menuFloor, cpuRatios.loggedInRoute, '0.8')
     row('product list, page 1 / node:http, same SQL', cpu.products, cpu.productsFloor, cpuRatios.productList, '0.8')
