@@ -53,7 +53,11 @@ function secondsFromEnvironment() {
 }
 
 
-/** The node:http floor: the same replies, from the same service code, without the framework. */
+/**
+ * The node:http floor: the same replies, from the same service code, without the framework. Like
+ * any server of these operations it reads the request's JSON body and takes its paging from it;
+ * it checks no token, so the backend's identity check counts as the framework's cost.
+ */
 async function serveFloor() {
   const [{ open }, { createCmsService }, { createProductService }, { ok }, { loadSettings }] = await Promise.all(
     ['db/connection.ts', 'modules/cms/service.ts', 'modules/product/service.ts', 'http/envelope.ts', 'settings.ts'].map(server),
@@ -62,20 +66,22 @@ async function serveFloor() {
   const context = { db: open(join(settings.dataDir, 'tavrin.db')), settings, clock: { now: Date.now } }
   const cms = createCmsService(context)
   const products = createProductService(context)
-  const menu = () => JSON.stringify(ok(cms.listSections('subnav', 1, { pageNum: 1, pageSize: 10 })))
+  const menu = ({ state = 1, pageNum = 1, pageSize = 10 }) => JSON.stringify(ok(cms.listSections('subnav', state, { pageNum, pageSize })))
   const firstPage = { searchKey: '', brandIds: [], labelId: '', categoryId: '', sortBy: '', sortOrder: '', currentPage: 1, pageSize: 10 }
-  const sameText = menu()
+  const sameText = menu({})
   const handlers = {
     '/static': () => sameText,
     [MENU]: menu,
-    [PRODUCTS]: () => JSON.stringify(ok({ pageResult: products.list(firstPage) })),
+    [PRODUCTS]: (body) => JSON.stringify(ok({ pageResult: products.list({ ...firstPage, ...body }) })),
   }
   createServer((request, response) => {
-    request.resume()
+    let text = ''
+    request.setEncoding('utf8')
+    request.on('data', (chunk) => (text += chunk))
     request.on('end', () => {
       const handler = handlers[request.url]
       response.writeHead(handler ? 200 : 404, { 'content-type': 'application/json; charset=utf-8' })
-      response.end(handler ? handler() : '{}')
+      response.end(handler ? handler(text === '' ? {} : JSON.parse(text)) : '{}')
     })
   }).listen(Number(process.env.API_PORT), '127.0.0.1', () => console.log('floor ready'))
 }

@@ -33,16 +33,22 @@ function projectionOf(schema: ReplySchema): Projection {
   }
 }
 
+/**
+ * A record's copy, made by a function written for its fields: one object literal of a fixed shape,
+ * which the engine builds and writes out far faster than a copy filled field by field. The names
+ * come from our own schemas and are written as JSON strings. A field the value lacks is undefined
+ * in the copy, which JSON leaves out as it leaves out a missing one.
+ */
 function recordProjection(properties: Record<string, ReplySchema>): (value: Record<string, unknown>) => unknown {
-  const fields = Object.entries(properties).map(([name, field]) => [name, projectionOf(field)] as const)
-  return (value) => {
-    const copy: Record<string, unknown> = {}
-    for (const [name, project] of fields) {
-      const field = value[name]
-      if (field !== undefined) copy[name] = project(field)
-    }
-    return copy
-  }
+  const inner: Projection[] = []
+  const members = Object.entries(properties).map(([name, field]) => {
+    const project = projectionOf(field)
+    const read = `value[${JSON.stringify(name)}]`
+    if (project === asIs) return `${JSON.stringify(name)}: ${read}`
+    inner.push(project)
+    return `${JSON.stringify(name)}: inner[${inner.length - 1}](${read})`
+  })
+  return new Function('inner', `return (value) => ({ ${members.join(', ')} })`)(inner)
 }
 
 function listProjection(items: ReplySchema): (value: unknown[]) => unknown {

@@ -2,10 +2,10 @@ import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 import pino, { type DestinationStream } from 'pino'
 
 const FLUSH_EVERY_MS = 1000
-const WRITE_AT_LENGTH = 4096
+const WRITE_AT_LENGTH = 16 * 1024
 
 /**
- * Standard output for the log, gathered into writes of about 4 KB: a write per line cost a busy
+ * Standard output for the log, gathered into writes of about 16 KB: a write per line cost a busy
  * server as much as the rest of the line's work. Lines are joined here and handed to the stream a
  * batch at a time, since the stream measures its whole pending buffer on every write it is given.
  * Flushed at least every second, and at exit.
@@ -33,7 +33,7 @@ export function bufferedStdout(): DestinationStream {
 
 /** The parts of a pino logger that its exported symbols name. */
 interface LoggerInternals {
-  isLevelEnabled(level: string): boolean
+  isLevelEnabled?(level: string): boolean
   [pino.symbols.streamSym]: DestinationStream
   /** Its bindings as JSON members, each led by a comma. */
   [pino.symbols.chindingsSym]: string
@@ -67,7 +67,8 @@ export class RequestLog extends LogController {
       return
     }
     const log = reply.log as unknown as LoggerInternals
-    if (!log.isLevelEnabled('info')) return
+    // A server built without a logger has a stand-in that writes nothing and knows no levels.
+    if (log.isLevelEnabled?.('info') !== true) return
     let route = this.#routeFragments.get(config)
     if (route === undefined) this.#routeFragments.set(config, (route = `"route":${JSON.stringify(url)}`))
     // The method is one of the parser's known names, which need no escaping.

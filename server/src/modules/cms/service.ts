@@ -15,12 +15,14 @@ export function createCmsService({ db, settings }: AppContext) {
       return pageOf(
         total,
         paging,
-        sections.map((section) => ({
-          ...section,
-          sysUploadFileList: pictures
-            .filter((picture) => picture.sectionId === section.id)
-            .map(({ url, name, link }) => ({ url: publicAddress(settings.publicUrl, url), name, link })),
-        })),
+        // Widened in place: a spread copy with a field added would get a hidden class of its own (see productListRecord).
+        sections.map((section) =>
+          Object.assign(section, {
+            sysUploadFileList: pictures
+              .filter((picture) => picture.sectionId === section.id)
+              .map(({ url, name, link }) => ({ url: publicAddress(settings.publicUrl, url), name, link })),
+          }),
+        ),
       )
     },
   }

@@ -29,15 +29,27 @@ export function fenOf(yuan: number | string): number {
   return yuan === '' ? 0 : Math.round(Number(yuan) * 100)
 }
 
-export function productListRecord({ priceFen, shrinkImage, ...row }: ProductListRow, publicUrl: string): ProductListRecord {
-  return { ...row, price: yuanOf(priceFen), shrinkImage: publicAddress(publicUrl, shrinkImage) }
+/**
+ * Written out field by field, and widened with `Object.assign`: a copy spread from another object
+ * with fields added gets a hidden class of its own for every record, which makes every later read
+ * of it, its JSON text included, several times slower.
+ */
+export function productListRecord(row: ProductListRow, publicUrl: string): ProductListRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    model: row.model,
+    spec: row.spec,
+    price: yuanOf(row.priceFen),
+    shrinkImage: publicAddress(publicUrl, row.shrinkImage),
+    brandName: row.brandName,
+  }
 }
 
-export function productSummary({ categoryName, adapterModel, introduceImage, ...row }: ProductSummaryRow, publicUrl: string): ProductSummary {
-  return {
-    ...productListRecord(row, publicUrl),
-    categoryName,
-    adapterModel,
-    introduceImage: introduceImage === null ? '' : publicAddress(publicUrl, introduceImage),
-  }
+export function productSummary(row: ProductSummaryRow, publicUrl: string): ProductSummary {
+  return Object.assign(productListRecord(row, publicUrl), {
+    categoryName: row.categoryName,
+    adapterModel: row.adapterModel,
+    introduceImage: row.introduceImage === null ? '' : publicAddress(publicUrl, row.introduceImage),
+  })
 }
