@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection'
-import { offsetOf, type Paging } from '../../http/schemas'
+import { PAGE, pageParameters } from '../../db/page'
+import type { Paging } from '../../http/schemas'
 
 /** A cart line with its parts choice and product; the product's fields are null once the choice is gone. */
 export interface CartLineRow {
@@ -38,7 +39,7 @@ export function createCartRepository(db: Db) {
     LEFT JOIN product_category k ON k.id = p.category_id
     WHERE l.depot_id = ?
     ORDER BY l.created_at DESC, l.id DESC
-    LIMIT ? OFFSET ?`)
+    ${PAGE}`)
   // A second add of the same choice adds to the line, unless that would pass the cap; then nothing changes.
   const add = db.prepare(`INSERT INTO cart_line (depot_id, product_id, parts_id, num, created_at)
     VALUES (@depotId, @productId, @partsId, @num, @createdAt)
@@ -52,7 +53,7 @@ export function createCartRepository(db: Db) {
       return count.get(depotId) as number
     },
     page(depotId: number, paging: Paging): CartLineRow[] {
-      return page.all(depotId, paging.pageSize, offsetOf(paging)) as CartLineRow[]
+      return page.all(depotId, pageParameters(paging)) as CartLineRow[]
     },
     /** Gives false when the line would pass `maxNum`. */
     add(line: NewCartLine, maxNum: number): boolean {

@@ -1,4 +1,5 @@
 import { statementsOnDemand, type Db } from '../../db/connection'
+import { PAGE, pageParameters } from '../../db/page'
 import { offsetOf, type Paging } from '../../http/schemas'
 import { searchQueries } from '../../db/full-text'
 import type { CategoryRow } from '../category-tree'
@@ -182,9 +183,6 @@ const CAR_SEARCH_TEXT = `(c.name || ' ' || b.name || ' ' || c.sub_brand || ' ' |
 const PART_COLUMNS = `p.id, p.name, b.name AS brandName, p.name_alias AS nameAlias, p.name_en AS nameEn, p.product_no AS productNo,
   p.model, p.spec, p.colour, p.peculiarity, p.db_product_no AS dbProductNo, p.remark`
 const PARTS = 'part p JOIN parts_brand b ON b.id = p.brand_id'
-
-const PAGE = 'LIMIT @limit OFFSET @offset'
-const pageParameters = (paging: Paging) => ({ limit: paging.pageSize, offset: offsetOf(paging) })
 
 /** The stored parameter columns, as the parameter record names them. */
 export const PARAMETER_FIELDS = {

@@ -24,12 +24,12 @@ export function createChatRepository(db: Db) {
   // Everything older than the newest `kept` of the conversation.
   const prune = db.prepare(`DELETE FROM chat_message WHERE expert_id = @expertId
     AND id <= (SELECT id FROM chat_message WHERE expert_id = @expertId ORDER BY id DESC LIMIT 1 OFFSET @kept)`)
-  const after = db.prepare(`SELECT ${COLUMNS} FROM chat_message WHERE expert_id = ? AND id > ? ORDER BY id LIMIT ?`)
-  const newest = db.prepare(`SELECT * FROM (SELECT ${COLUMNS} FROM chat_message WHERE expert_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`)
+  const after = db.prepare(`SELECT ${COLUMNS} FROM chat_message WHERE expert_id = ? AND id > ? ORDER BY id LIMIT +?`)
+  const newest = db.prepare(`SELECT * FROM (SELECT ${COLUMNS} FROM chat_message WHERE expert_id = ? ORDER BY id DESC LIMIT +?) ORDER BY id`)
   const newestOfAll = db.prepare(`SELECT * FROM (
       SELECT m.id, m.expert_id AS expertId, m.sender, m.content, m.created_at AS createdAt, e.name AS expertName
       FROM chat_message m JOIN cms_expert e ON e.id = m.expert_id
-      WHERE @expertId IS NULL OR m.expert_id = @expertId ORDER BY m.id DESC LIMIT @limit
+      WHERE @expertId IS NULL OR m.expert_id = @expertId ORDER BY m.id DESC LIMIT +@limit
     ) ORDER BY id`)
 
   return {

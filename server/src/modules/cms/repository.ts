@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection'
-import { offsetOf, type Paging } from '../../http/schemas'
+import { PAGE, pageParameters } from '../../db/page'
+import type { Paging } from '../../http/schemas'
 
 export type SectionKind = 'subnav' | 'rotation' | 'window' | 'adv'
 
@@ -20,7 +21,7 @@ export interface PictureRow {
 export function createCmsRepository(db: Db) {
   const count = db.prepare('SELECT COUNT(*) FROM cms_section WHERE kind = ? AND state = ?').pluck()
   const sections = db.prepare(`SELECT id, name, state, eject FROM cms_section WHERE kind = ? AND state = ?
-    ORDER BY sort, id LIMIT ? OFFSET ?`)
+    ORDER BY sort, id ${PAGE}`)
   const pictures = db.prepare(`SELECT section_id AS sectionId, url, name, link FROM cms_picture
     WHERE section_id IN (SELECT value FROM json_each(?)) ORDER BY section_id, sort, id`)
 
@@ -29,7 +30,7 @@ export function createCmsRepository(db: Db) {
       return count.get(kind, state) as number
     },
     pageOfSections(kind: SectionKind, state: number, paging: Paging): SectionRow[] {
-      return sections.all(kind, state, paging.pageSize, offsetOf(paging)) as SectionRow[]
+      return sections.all(kind, state, pageParameters(paging)) as SectionRow[]
     },
     picturesOf(sectionIds: number[]): PictureRow[] {
       return pictures.all(JSON.stringify(sectionIds)) as PictureRow[]

@@ -1,6 +1,7 @@
 import type { DepotEntry, DepotRecord, DepotUser, StoreContact } from '@tavrin/contract'
 import type { Db } from '../../db/connection'
-import { offsetOf, type Paging } from '../../http/schemas'
+import { PAGE, pageParameters } from '../../db/page'
+import type { Paging } from '../../http/schemas'
 
 export function createDepotRepository(db: Db) {
   // instr: the name is a value, never a pattern.
@@ -10,7 +11,7 @@ export function createDepotRepository(db: Db) {
     JOIN role r ON r.id = du.role_id
     WHERE du.user_id = @userId AND instr(d.name, @name) > 0
     ORDER BY d.id
-    LIMIT @limit OFFSET @offset`)
+    ${PAGE}`)
   const record = db.prepare(`SELECT id, name, code, COALESCE(ax_cdoe, '') AS axCdoe, COALESCE(ax_store_cdoe, '') AS axStoreCdoe
     FROM repair_depot WHERE id = ?`)
   const user = db.prepare('SELECT name, mobile FROM app_user WHERE id = ?')
@@ -23,7 +24,7 @@ export function createDepotRepository(db: Db) {
   return {
     /** The user's depots whose name holds `name` ("" for all), by id. */
     entries(userId: number, name: string, paging: Paging): DepotEntry[] {
-      return entries.all({ userId, name, limit: paging.pageSize, offset: offsetOf(paging) }) as DepotEntry[]
+      return entries.all({ userId, name, ...pageParameters(paging) }) as DepotEntry[]
     },
     record(depotId: number): DepotRecord | undefined {
       return record.get(depotId) as DepotRecord | undefined

@@ -1,6 +1,7 @@
 import { EXPERT_PUBLISHED } from '@tavrin/contract'
 import type { Db } from '../../db/connection'
-import { offsetOf, type Paging } from '../../http/schemas'
+import { PAGE, pageParameters } from '../../db/page'
+import type { Paging } from '../../http/schemas'
 
 export interface ExpertRow {
   id: number
@@ -16,14 +17,14 @@ export interface ExpertRow {
 export function createExpertRepository(db: Db) {
   const count = db.prepare(`SELECT COUNT(*) FROM cms_expert WHERE state = ${EXPERT_PUBLISHED}`).pluck()
   const page = db.prepare(`SELECT id, picture_url AS pictureUrl, name, title, seating, forte, chat_link AS chatLink, resume
-    FROM cms_expert WHERE state = ${EXPERT_PUBLISHED} ORDER BY sort, id LIMIT ? OFFSET ?`)
+    FROM cms_expert WHERE state = ${EXPERT_PUBLISHED} ORDER BY sort, id ${PAGE}`)
 
   return {
     countPublished(): number {
       return count.get() as number
     },
     pageOfPublished(paging: Paging): ExpertRow[] {
-      return page.all(paging.pageSize, offsetOf(paging)) as ExpertRow[]
+      return page.all(pageParameters(paging)) as ExpertRow[]
     },
   }
 }

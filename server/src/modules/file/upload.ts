@@ -67,7 +67,7 @@ export function createUploadRepository(db: Db) {
     FROM uploaded_picture WHERE name = ?`)
   const claim = db.prepare(`UPDATE uploaded_picture SET application_id = @applicationId, field = @field
     WHERE name = @name AND device_id = @deviceId AND application_id IS NULL`)
-  const unclaimed = db.prepare('SELECT name FROM uploaded_picture WHERE application_id IS NULL AND created_at < ? LIMIT ?').pluck()
+  const unclaimed = db.prepare('SELECT name FROM uploaded_picture WHERE application_id IS NULL AND created_at < ? LIMIT +?').pluck()
   const remove = db.prepare('DELETE FROM uploaded_picture WHERE name = ? AND application_id IS NULL')
   const ofApplication = db.prepare('SELECT field, name FROM uploaded_picture WHERE application_id = ? ORDER BY field')
 

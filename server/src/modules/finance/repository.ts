@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection'
+import { PAGE } from '../../db/page'
 
 /** A depot's AX codes; null until it is set up in AX. */
 export interface DepotCodes {
@@ -77,7 +78,7 @@ export function createFinanceRepository(db: Db) {
         WHERE l.order_id = o.id
           AND (instr(lower(l.pro_name), $word) > 0 OR instr(lower(l.product_no), $word) > 0 OR instr(lower(l.pro_size), $word) > 0)))
     ORDER BY o.sale_date DESC, o.id DESC
-    LIMIT $limit OFFSET $offset`)
+    ${PAGE}`)
 
   const lines = db.prepare<[string], SaleOrderLineRow>(`
     SELECT order_id AS orderId, pro_name AS proName, product_no AS productNo, pro_size AS proSize,

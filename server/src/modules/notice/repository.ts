@@ -1,6 +1,7 @@
 import { NOTICE_PUBLISHED } from '@tavrin/contract'
 import type { Db } from '../../db/connection'
-import { offsetOf, type Paging } from '../../http/schemas'
+import { PAGE, pageParameters } from '../../db/page'
+import type { Paging } from '../../http/schemas'
 
 export interface NoticeRow {
   id: number
@@ -17,7 +18,7 @@ const COLUMNS = `n.id, n.title, n.content, n.link_url AS linkUrl, n.send_time AS
 export function createNoticeRepository(db: Db) {
   const count = db.prepare('SELECT COUNT(*) FROM sys_notice WHERE state = ?').pluck()
   const page = db.prepare(`SELECT ${COLUMNS} FROM sys_notice n WHERE n.state = ${NOTICE_PUBLISHED}
-    ORDER BY n.send_time DESC, n.id DESC LIMIT @limit OFFSET @offset`)
+    ORDER BY n.send_time DESC, n.id DESC ${PAGE}`)
   const published = db.prepare(`SELECT ${COLUMNS} FROM sys_notice n WHERE n.id = @id AND n.state = ${NOTICE_PUBLISHED}`)
   // A second opening keeps the time of the first.
   const markRead = db.prepare(`INSERT INTO sys_notice_read (user_id, notice_id, read_at)
@@ -29,7 +30,7 @@ export function createNoticeRepository(db: Db) {
       return count.get(NOTICE_PUBLISHED) as number
     },
     pageOfPublished(userId: number, paging: Paging): NoticeRow[] {
-      return page.all({ userId, limit: paging.pageSize, offset: offsetOf(paging) }) as NoticeRow[]
+      return page.all({ userId, ...pageParameters(paging) }) as NoticeRow[]
     },
     /** Marks a published notice read for the user and gives it; nothing when there is no such notice. */
     openPublished: db.transaction((userId: number, id: number, now: number): NoticeRow | undefined => {

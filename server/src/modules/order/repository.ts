@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection'
+import { PAGE } from '../../db/page'
 
 /** A cart line with what placing it takes of its parts choice and product; those are null once the choice is gone. */
 export interface PlacedCartLine {
@@ -170,7 +171,7 @@ export function createOrderRepository(db: Db) {
       @partsName, @partsModel, @partsSpec, @num, @priceFen, @amountFen)`)
   const byId = db.prepare(`SELECT ${ORDER_COLUMNS} FROM order_from WHERE id = ? AND depot_id = ?`)
   const page = db.prepare(`SELECT ${ORDER_COLUMNS} FROM order_from WHERE ${ORDER_FILTER}
-    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+    ORDER BY created_at DESC, id DESC ${PAGE}`)
   const count = db.prepare(`SELECT COUNT(*) FROM order_from WHERE ${ORDER_FILTER}`).pluck()
   // The lines of a whole page in one query.
   const items = db.prepare(`SELECT ${ITEM_COLUMNS} FROM order_item
@@ -189,7 +190,7 @@ export function createOrderRepository(db: Db) {
   const byCode = db.prepare(`SELECT ${SUPPLIER_COLUMNS} FROM order_from o JOIN repair_depot d ON d.id = o.depot_id WHERE o.code = ?`)
   const supplierList = db.prepare(`SELECT ${SUPPLIER_COLUMNS} FROM order_from o JOIN repair_depot d ON d.id = o.depot_id
     WHERE (@depotCode IS NULL OR d.code = @depotCode) AND (@state IS NULL OR o.state = @state)
-    ORDER BY o.created_at DESC, o.id DESC LIMIT @limit`)
+    ORDER BY o.created_at DESC, o.id DESC LIMIT +@limit`)
 
   return {
     /** Those of the lines that are the depot's. */

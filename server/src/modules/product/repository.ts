@@ -1,5 +1,6 @@
 import type { IdName } from '@tavrin/contract'
 import { statementsOnDemand, type Db } from '../../db/connection'
+import { PAGE, pageParameters } from '../../db/page'
 import { offsetOf, type Paging } from '../../http/schemas'
 import type { ProductListRow, ProductSummaryRow } from './records'
 import { searchQueries } from '../../db/full-text'
@@ -69,8 +70,6 @@ type IdSet = keyof typeof ID_SETS
 function walksPriceIndex(total: number, all: number, paging: Paging): boolean {
   return total * total >= (offsetOf(paging) + paging.pageSize) * all
 }
-
-const PAGE = 'LIMIT @limit OFFSET @offset'
 
 function idsOf(sets: IdSet[]): string {
   return sets.length > 0 ? sets.map((set) => ID_SETS[set]).join(' INTERSECT ') : 'SELECT id FROM product'
@@ -164,7 +163,7 @@ export function createProductRepository(db: Db) {
       // The brand is joined to the page's rows only.
       const page = listStatement(`SELECT ${LIST_COLUMNS} FROM product p JOIN product_brand b ON b.id = p.brand_id
         WHERE p.id IN (${pageIdsQuery(sets, filter.order, walkPriceIndex)}) ORDER BY ${ORDER_BY[filter.order]}`)
-      const rows = page.all({ ...parameters, limit: paging.pageSize, offset }) as ProductListRow[]
+      const rows = page.all({ ...parameters, ...pageParameters(paging) }) as ProductListRow[]
       return { total, rows }
     },
   }

@@ -39,7 +39,7 @@ export function createApplicationRepository(db: Db) {
   const pendingColumns = `id, name, district_name AS districtName, address, latitude, longitude, contants,
     contants_phone AS contantsPhone, created_at AS createdAt`
   const pendingOf = db.prepare(`SELECT ${pendingColumns} FROM depot_application WHERE contants_phone = ? AND state = 'pending'`)
-  const pending = db.prepare(`SELECT ${pendingColumns} FROM depot_application WHERE state = 'pending' ORDER BY id LIMIT ?`)
+  const pending = db.prepare(`SELECT ${pendingColumns} FROM depot_application WHERE state = 'pending' ORDER BY id LIMIT +?`)
   const approve = db.prepare(`UPDATE depot_application SET state = 'approved', depot_id = @depotId, decided_at = @now
     WHERE id = @id AND state = 'pending'`)
 
