@@ -7,14 +7,8 @@ type SavedAddress = Decoded<typeof SaveAddressBody>
 
 const NOT_FOUND = '收货地址不存在'
 
-function recordOf({ latitude, longitude, districtName, isDefault, ...row }: AddressRow): AddressRecord {
-  return {
-    ...row,
-    isDefault,
-    latitude: latitude ?? '',
-    longitude: longitude ?? '',
-    ...(districtName === null ? {} : { districtName }),
-  }
+function recordOf({ latitude, longitude, districtName, ...row }: AddressRow): AddressRecord {
+  return Object.assign(row, { latitude: latitude ?? ('' as const), longitude: longitude ?? ('' as const) }, districtName === null ? {} : { districtName })
 }
 
 /** "", null: no position; otherwise a number, or its text (the schema has checked its range). */

@@ -69,10 +69,9 @@ export function createCatalogService({ db, settings }: AppContext) {
   /** The part records of the rows, pictures read for all of them at once. */
   function partRecords(rows: PartRow[]): PartsRecord[] {
     const pictures = catalog.pictures(rows.map((row) => row.id))
-    return rows.map((row) => ({
-      ...row,
-      sysUploadFileList: (pictures.get(row.id) ?? []).map((url) => ({ url: publicAddress(settings.publicUrl, url) })),
-    }))
+    return rows.map((row) =>
+      Object.assign(row, { sysUploadFileList: (pictures.get(row.id) ?? []).map((url) => ({ url: publicAddress(settings.publicUrl, url) })) }),
+    )
   }
 
   function partsFilter(request: { searchKey: string; brandId: string; categoryId: number | '' }, carCategoryId: number | ''): PartsFilter {

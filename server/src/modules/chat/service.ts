@@ -66,7 +66,7 @@ export function createChatService(db: Db, clock: Clock, calendar: SupplierCalend
     answer: (expertId: number, text: string) => write(expertId, 'agent', text),
     /** The newest messages of every conversation, or of one expert's, oldest first. */
     newest(expertId: number | null, limit: number): ListedChatMessage[] {
-      return chats.newestOfAll(expertId, limit).map((row) => ({ ...messageOf(row), expertId: row.expertId, expertName: row.expertName }))
+      return chats.newestOfAll(expertId, limit).map((row) => Object.assign(messageOf(row), { expertId: row.expertId, expertName: row.expertName }))
     },
   }
 }
