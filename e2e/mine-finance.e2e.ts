@@ -34,7 +34,8 @@ function monthFigures(year: number, month: number) {
   const sum = (sql: string, ...params: unknown[]) => readBackend<{ fen: number | null }>(sql, ...params)[0]!.fen ?? 0
   const sales = (where: string, ...params: unknown[]) => sum(`SELECT sum(amount_fen) AS fen FROM finance_sale_order WHERE cus_account = ? AND ${where}`, CUSTOMER, ...params)
   const repaid = (where: string, ...params: unknown[]) => sum(`SELECT sum(amount_fen) AS fen FROM finance_repayment WHERE cus_account = ? AND ${where}`, CUSTOMER, ...params)
-  const opening = sum('SELECT balance_fen AS fen FROM finance_opening WHERE cus_account = ? AND opened_at < ?', CUSTOMER, from)
+  // A sum, as the books' opening may come after the month began (a January's year before): then none.
+  const opening = sum('SELECT sum(balance_fen) AS fen FROM finance_opening WHERE cus_account = ? AND opened_at < ?', CUSTOMER, from)
   const begin = opening + sales('sale_date < ?', from) - repaid('paid_at < ?', from)
   const due = sales('sale_date >= ? AND sale_date < ?', from, until)
   const back = repaid('paid_at >= ? AND paid_at < ?', from, until)
