@@ -12,11 +12,9 @@ export function createExpertService({ db, settings }: AppContext) {
       const size = pageSize === '' ? EXPERT_PAGE_SIZE : pageSize
       const rows = experts.pageOfPublished({ pageNum: currentPage, pageSize: size })
       return {
-        result: rows.map(({ chatLink, pictureUrl, ...expert }) => ({
-          ...expert,
-          pictureUrl: publicAddress(settings.publicUrl, pictureUrl),
-          linkUrl: publicAddress(settings.publicUrl, chatLink),
-        })),
+        result: rows.map(({ chatLink, pictureUrl, ...expert }) =>
+          Object.assign(expert, { pictureUrl: publicAddress(settings.publicUrl, pictureUrl), linkUrl: publicAddress(settings.publicUrl, chatLink) }),
+        ),
         currentPage,
         pageSize: size,
         rows: experts.countPublished(),

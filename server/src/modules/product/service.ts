@@ -38,11 +38,9 @@ export function createProductService({ db, settings }: AppContext) {
         packing,
         remark,
         imageList: products.pictures(id).map((url) => ({ imagePath: publicAddress(settings.publicUrl, url) })),
-        partsList: products.choices(id).map(({ priceFen, shrinkImage, ...choice }) => ({
-          ...choice,
-          price: yuanOf(priceFen),
-          shrinkImage: publicAddress(settings.publicUrl, shrinkImage),
-        })),
+        partsList: products.choices(id).map(({ priceFen, shrinkImage, ...choice }) =>
+          Object.assign(choice, { price: yuanOf(priceFen), shrinkImage: publicAddress(settings.publicUrl, shrinkImage) }),
+        ),
       }
     },
 

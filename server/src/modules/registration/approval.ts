@@ -72,10 +72,9 @@ export function createApprovalService(db: Db, clock: Clock, settings: Settings) 
 
   return {
     pending(limit: number): ListedApplication[] {
-      return applications.pending(limit).map((application) => ({
-        ...application,
-        pictures: uploads.ofApplication(application.id).map(({ field, name }) => ({ field, file: join(dir, name) })),
-      }))
+      return applications.pending(limit).map((application) =>
+        Object.assign(application, { pictures: uploads.ofApplication(application.id).map(({ field, name }) => ({ field, file: join(dir, name) })) }),
+      )
     },
     approve(phone: string): ApprovedDepot {
       return approve.immediate(phone, clock.now())
