@@ -1,7 +1,7 @@
 import type { RegistrationBody } from '@/api/token'
 import type { Regeocode } from '@/api/amap'
 import type { RegionResult } from '@/components/region-picker'
-import { fromPicker, fromRegeocode, regionName } from '@/pages/mine/address/address-form'
+import { afterTownship, fromPicker, fromRegeocode, regionName } from '@/pages/mine/address/address-form'
 
 export type RegistrationForm = RegistrationBody
 export type PhotoField = 'doorHeadImage' | 'licenseImage' | 'cardJustImage' | 'cardBackImage'
@@ -70,8 +70,12 @@ export function fromRegion(result: RegionResult): Partial<RegistrationForm> {
   }
 }
 
-/** What a reverse-geocoded position changes on the form: the region, its codes and the detail address, as for a delivery address. */
+/**
+ * What a reverse-geocoded position changes on the form: the region and its codes as for a delivery
+ * address, and as detail address everything after the township (not cut at a repeat of it).
+ */
 export function fromPosition(regeocode: Regeocode): Partial<RegistrationForm> {
-  const { provinceCode, cityCode, areaCode, streetCode, province, city, area, street, districtName, address } = fromRegeocode(regeocode)
-  return { provinceCode, cityCode, areaCode, streetCode, province, city, area, street, districtName, address }
+  const { provinceCode, cityCode, areaCode, streetCode, province, city, area, street, districtName } = fromRegeocode(regeocode)
+  const formatted = typeof regeocode.formatted_address === 'string' ? regeocode.formatted_address : ''
+  return { provinceCode, cityCode, areaCode, streetCode, province, city, area, street, districtName, address: afterTownship(formatted, street) }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressComponent } from '@/api/amap'
-import { detailAddress, emptyAddress, fromRegeocode, regionText, saveProblem, unchanged } from './address-form'
+import { afterTownship, detailAddress, emptyAddress, fromRegeocode, regionText, saveProblem, unchanged } from './address-form'
 
 const filled = { ...emptyAddress(), consignee: '张三', consigneePhone: '13912345678', address: '建设路8号' }
 
@@ -34,14 +34,17 @@ describe('the region text', () => {
 })
 
 describe('the detail address from the formatted address', () => {
+  // The delivery address stops at a repeat of the township; the registration form keeps all that follows it.
   it.each([
-    ['河南省洛阳市新安县铁门镇建设路8号', '铁门镇', '建设路8号'],
-    ['河南省洛阳市新安县铁门镇建设路铁门镇站', '铁门镇', '建设路'],
-    ['河南省洛阳市新安县铁门镇', '铁门镇', '河南省洛阳市新安县铁门镇'],
-    ['河南省洛阳市新安县城关镇', '铁门镇', '河南省洛阳市新安县城关镇'],
-    ['河南省洛阳市新安县', '', '河南省洛阳市新安县'],
-  ])('of "%s" after "%s" is "%s"', (formatted, township, detail) => {
-    expect(detailAddress(formatted, township)).toBe(detail)
+    ['河南省洛阳市新安县铁门镇建设路8号', '铁门镇', '建设路8号', '建设路8号'],
+    ['河南省洛阳市新安县铁门镇建设路铁门镇站', '铁门镇', '建设路', '建设路铁门镇站'],
+    ['河南省洛阳市新安县铁门镇铁门镇站', '铁门镇', '河南省洛阳市新安县铁门镇铁门镇站', '铁门镇站'],
+    ['河南省洛阳市新安县铁门镇', '铁门镇', '河南省洛阳市新安县铁门镇', '河南省洛阳市新安县铁门镇'],
+    ['河南省洛阳市新安县城关镇', '铁门镇', '河南省洛阳市新安县城关镇', '河南省洛阳市新安县城关镇'],
+    ['河南省洛阳市新安县', '', '河南省洛阳市新安县', '河南省洛阳市新安县'],
+  ])('of "%s" after "%s" is "%s", for a registration "%s"', (formatted, township, delivery, registration) => {
+    expect(detailAddress(formatted, township)).toBe(delivery)
+    expect(afterTownship(formatted, township)).toBe(registration)
   })
 })
 

@@ -60,16 +60,19 @@ export const fromPicker = (result: RegionResult): Partial<AddressDraft> => ({
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /**
- * The detail address from the reverse geocoder's formatted address: what follows the first
- * occurrence of the township, up to a second one; the whole text when there is nothing to cut.
+ * What follows the first occurrence of the township in the reverse geocoder's formatted address;
+ * the whole text when the township is missing or nothing follows it. The registration form takes it as it is.
  */
-export function detailAddress(formatted: string, township: string): string {
+export function afterTownship(formatted: string, township: string): string {
   const at = township ? formatted.indexOf(township) : -1
-  if (at < 0) return formatted
-  const rest = formatted.slice(at + township.length)
-  const again = rest.indexOf(township)
-  const detail = again < 0 ? rest : rest.slice(0, again)
-  return detail || formatted
+  return (at < 0 ? '' : formatted.slice(at + township.length)) || formatted
+}
+
+/** The delivery address's detail: what follows the township, up to a second occurrence of it. */
+export function detailAddress(formatted: string, township: string): string {
+  const rest = afterTownship(formatted, township)
+  const again = rest === formatted ? -1 : rest.indexOf(township)
+  return (again < 0 ? rest : rest.slice(0, again)) || formatted
 }
 
 /**
