@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeTransport, noReply, ok, reply, type FakeAnswer } from '@/test/fake-transport'
-import { setAccessToken } from '@/common/utils/request'
+import { createAccessToken, delAccessToken, setAccessToken } from '@/common/utils/request'
 import type { HttpRequest } from '@/platform/http'
 import { uploadImage } from './file'
 
-let answer: () => FakeAnswer
+let answer: (request: HttpRequest) => FakeAnswer
 let calls: HttpRequest[]
 beforeEach(() => {
   answer = () => ok({ url: 'http://localhost:8080/files/uploads/a.jpg' })
-  calls = fakeTransport(() => answer())
+  calls = fakeTransport((request) => answer(request))
   setAccessToken('device-token')
 })
 
@@ -27,6 +27,22 @@ describe('the photo upload', () => {
     expect([...form.keys()]).toEqual(['uploadFile'])
     // The file name is the client's and passed over by the backend, which reads the type from the content.
     expect(await (form.get('uploadFile') as File).text()).toBe('jpeg bytes')
+  })
+
+  it('before login, renews a refused device token and uploads the same form once more', async () => {
+    delAccessToken()
+    answer = () => ok({ token: 'expired' })
+    await createAccessToken()
+    calls.length = 0
+    answer = (request) =>
+      request.url.includes('token/refresh')
+        ? ok({ token: 'fresh' })
+        : request.headers['VEded-Access-Token'] === 'fresh'
+          ? ok({ url: 'http://localhost:8080/files/uploads/b.jpg' })
+          : { code: 401, message: '令牌已过期' }
+    await expect(uploadImage(photo(), 'door.jpg')).resolves.toBe('http://localhost:8080/files/uploads/b.jpg')
+    expect(calls.map((call) => call.url.replace('http://localhost:8080', ''))).toEqual(['/file/obs/images/upload', '/token/refresh', '/file/obs/images/upload'])
+    expect(calls[2]!.body).toBe(calls[0]!.body)
   })
 
   it.each<[string, () => FakeAnswer]>([

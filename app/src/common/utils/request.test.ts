@@ -1,6 +1,8 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { fakeTransport, noReply, ok, reply } from '@/test/fake-transport'
 import { mountApp, signedIn, topRoute } from '@/test/app'
+import { getCurrentPages, navigateTo } from '@/platform'
+import type { HttpRequest } from '@/platform/http'
 import { flushPromises } from '@vue/test-utils'
 import * as ui from '@/platform/ui/feedback'
 import { useLoginStore } from '@/store/login'
@@ -119,6 +121,99 @@ describe('a 401 reply', () => {
     await flushPromises()
     expect(getAccessToken()).toBe('stale')
     expect(topRoute()).toBe('pages/tab/mine/mine')
+  })
+})
+
+describe('a 401 and the device token', () => {
+  /** The backend: "fresh" is the only token it accepts; the refresh gives it; a form page is open. */
+  let refresh: () => unknown
+  let calls: HttpRequest[]
+  const sentTo = (name: string) => calls.filter((call) => call.url.includes(name))
+  const stack = () => getCurrentPages().map((page) => page.route)
+  const accepted = (request: HttpRequest) => request.headers['VEded-Access-Token'] === 'fresh'
+
+  beforeEach(async () => {
+    refresh = () => ok({ token: 'fresh' })
+    calls = fakeTransport((request) => (request.url.includes('token/refresh') ? refresh() : accepted(request) ? ok('done') : { code: 401, message: '令牌已过期' }))
+    await mountApp('/pages/login/login')
+    await navigateTo('/pages/login/register')
+  })
+
+  /** A device token kept from an earlier code request, which the backend no longer accepts. */
+  async function expiredDeviceToken() {
+    refresh = () => ok({ token: 'expired' })
+    await createAccessToken()
+    refresh = () => ok({ token: 'fresh' })
+  }
+
+  it.each([
+    ['no token yet', async () => {}],
+    ['an expired device token', expiredDeviceToken],
+  ])('before login, with %s: renews the device token and sends the request once more; the pages stay', async (_, given) => {
+    await given()
+    calls.length = 0
+    await expect(api.post('/api/app/token/registerRepairDepot', { name: '铁门汽修' })).resolves.toEqual(ok('done'))
+    expect(calls.map((call) => [call.url.replace('http://192.168.1.20:8080', ''), call.headers['VEded-Access-Token']])).toEqual([
+      ['/app/token/registerRepairDepot', given === expiredDeviceToken ? 'expired' : undefined],
+      ['/token/refresh', given === expiredDeviceToken ? 'expired' : undefined],
+      ['/app/token/registerRepairDepot', 'fresh'],
+    ])
+    expect(sentTo('registerRepairDepot')[1]!.body).toEqual({ name: '铁门汽修' })
+    expect(stack()).toEqual(['pages/login/login', 'pages/login/register'])
+  })
+
+  it('before login, a second 401 is a plain failure: no third try, the new token and the pages stay', async () => {
+    calls = fakeTransport((request) => (request.url.includes('token/refresh') ? ok({ token: 'fresh' }) : { code: 401, message: '令牌无效' }))
+    await expect(api.post('/api/app/token/registerRepairDepot', {})).rejects.toEqual({ code: 401, message: '令牌无效' })
+    await flushPromises()
+    expect(sentTo('registerRepairDepot')).toHaveLength(2)
+    expect(sentTo('token/refresh')).toHaveLength(1)
+    expect(getAccessToken()).toBe('fresh')
+    expect(stack()).toEqual(['pages/login/login', 'pages/login/register'])
+  })
+
+  it.each([
+    ['a refusal, with its toast', () => ({ code: 429, message: '请求过于频繁，请稍后再试' }), { code: 429, message: '请求过于频繁，请稍后再试' }],
+    ['no reply', noReply, { errMsg: 'request:fail timeout' }],
+  ])('fails with what the renewal failed with, %s, sending nothing more', async (_, answer, failure) => {
+    refresh = answer
+    const toast = vi.spyOn(ui, 'showToast')
+    await expect(api.post('/api/app/token/registerRepairDepot', {})).rejects.toEqual(failure)
+    expect(sentTo('registerRepairDepot')).toHaveLength(1)
+    expect(toast.mock.calls).toEqual('message' in failure ? [[{ title: failure.message }]] : [])
+    expect(stack()).toEqual(['pages/login/login', 'pages/login/register'])
+  })
+
+  it('renews once for requests refused together, and for one refused after the renewal', async () => {
+    let late!: () => void
+    const lateReply = new Promise<void>((resolve) => (late = resolve))
+    calls = fakeTransport(async (request) => {
+      if (request.url.includes('token/refresh')) return ok({ token: 'fresh' })
+      if (request.url.includes('/late') && !accepted(request)) await lateReply
+      return accepted(request) ? ok(request.url) : { code: 401 }
+    })
+    const together = ['/api/app/a', '/api/app/b', '/api/app/c'].map((path) => api.get(path))
+    const lateOne = api.get('/api/app/late')
+    await expect(Promise.all(together)).resolves.toHaveLength(3)
+    late()
+    await expect(lateOne).resolves.toMatchObject({ code: 200 })
+    expect(sentTo('token/refresh')).toHaveLength(1)
+    expect(calls.filter((call) => !call.url.includes('token/refresh') && accepted(call))).toHaveLength(4)
+  })
+
+  it.each([
+    ['after a login', async () => {}],
+    ['after a depot switch', async () => useLoginStore().switchDepot('depot-2-token')],
+  ])('%s keeps the 401 rule: the token goes, the login page alone, nothing renewed', async (_, then) => {
+    await signedIn()
+    await then()
+    calls = fakeTransport(() => ({ code: 401, message: '登录已过期' }))
+    await expect(api.get('/api/app/x')).rejects.toMatchObject({ code: 401 })
+    await flushPromises()
+    expect(sentTo('app/x')).toHaveLength(1)
+    expect(sentTo('token/refresh')).toHaveLength(0)
+    expect(getAccessToken()).toBeUndefined()
+    expect(stack()).toEqual(['pages/login/login'])
   })
 })
 

@@ -9,6 +9,7 @@ import {
   showToast,
   getCurrentPages,
   type HttpMethod,
+  type HttpRequest,
 } from '@/platform'
 import type { ApiResult as ContractResult } from '@tavrin/contract'
 import { openAlone } from '@/common/navigation'
@@ -40,18 +41,29 @@ export function composeUrl(path: string, { direct = false }: RequestOptions = {}
   return URL + (isLocal(URL) && !direct ? path.slice(4) : path)
 }
 
+/**
+ * Set while the stored token is this device's own, from `createAccessToken`: no user is logged in.
+ * A token stored without it (a login's, a depot switch's, one kept from before this mark) is a user's.
+ */
+const DEVICE_TOKEN_KEY = 'accessTokenOfDevice'
+
 export function getAccessToken(): string | undefined {
   const token = getStorage<string>(API_TOKEN_KEY)
   return token || undefined
 }
 
+/** Keeps a user's token: the one a login or a depot switch gives. */
 export function setAccessToken(token: string): void {
   setStorage(API_TOKEN_KEY, token)
+  removeStorage(DEVICE_TOKEN_KEY)
 }
 
 export function delAccessToken(): void {
   removeStorage(API_TOKEN_KEY)
+  removeStorage(DEVICE_TOKEN_KEY)
 }
+
+const userLoggedIn = () => getAccessToken() !== undefined && !getStorage(DEVICE_TOKEN_KEY)
 
 /** The identity headers; with no token stored, the token header is left out. */
 export function getHeader(): Record<string, string> {
@@ -67,6 +79,45 @@ export function getHeader(): Record<string, string> {
 const codeOf = (body: unknown): unknown =>
   typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined
 
+/** A reply body, and whether its 401 ends a user's session. */
+export interface Exchange {
+  data: unknown
+  endsSession: boolean
+}
+
+let renewal: Promise<string> | undefined
+
+/**
+ * A new device token for a request refused with the token it carried (`sent`). Refusals that overlap
+ * share one renewal; a request refused after another one renewed the token is simply sent again.
+ */
+function renewDeviceToken(sent: string | undefined): Promise<unknown> {
+  if (renewal) return renewal
+  const stored = getAccessToken()
+  if (stored && stored !== sent) return Promise.resolve()
+  renewal = createAccessToken().finally(() => {
+    renewal = undefined
+  })
+  return renewal
+}
+
+/**
+ * Sends `request` with the identity headers of the moment. `judge401`: a 401 in the reply is the
+ * backend's verdict on the token. To a user's token it ends the session; before login it refused only
+ * the device's token (expired, or none yet), which is renewed and the request sent once more, so that
+ * a form being filled in is never lost to it. A second 401 is a plain refusal. Fails with the
+ * transport error, or with the renewal's failure.
+ */
+export async function exchange(request: Omit<HttpRequest, 'headers'>, { judge401 = true } = {}): Promise<Exchange> {
+  const loggedIn = userLoggedIn()
+  const headers = getHeader()
+  const { data } = await httpRequest({ ...request, headers })
+  if (!judge401 || codeOf(data) !== 401) return { data, endsSession: false }
+  if (loggedIn) return { data, endsSession: true }
+  await renewDeviceToken(headers[API_TOKEN_KEY])
+  return { data: (await httpRequest({ ...request, headers: getHeader() })).data, endsSession: false }
+}
+
 function send(
   method: HttpMethod,
   path: string,
@@ -75,13 +126,12 @@ function send(
   failure: Failure,
   options: RequestOptions = {},
 ): void {
-  httpRequest({ url: composeUrl(path, options), method, headers: getHeader(), body }).then(
-    ({ data }) => {
-      // Finance replies (absolute addresses, "/CLAIM") have an envelope of their own.
-      if (path.includes('http') || path.includes('CLAIM')) return success(data)
-      const code = codeOf(data)
-      if (code === 200) return success(data)
-      if (code === 401 && !options.direct) {
+  // Finance replies (absolute addresses, "/CLAIM") have an envelope of their own.
+  const passThrough = path.includes('http') || path.includes('CLAIM')
+  exchange({ url: composeUrl(path, options), method, body }, { judge401: !passThrough && !options.direct }).then(
+    ({ data, endsSession }) => {
+      if (passThrough || codeOf(data) === 200) return success(data)
+      if (endsSession) {
         delAccessToken()
         if (getCurrentPages().length > 0) void openAlone('pages/login/login')
       }
@@ -100,12 +150,13 @@ export const put = (path: string, body: unknown, success: Success, failure: Fail
 export const del = (path: string, body: unknown, success: Success, failure: Failure, options?: RequestOptions) =>
   send('DELETE', path, body, success, failure, options)
 
-/** Asks the backend for a fresh token for this device, and keeps it. */
+/** Asks the backend for a fresh token for this device, and keeps it as the device's own. */
 export async function createAccessToken(): Promise<string> {
   const { data } = await httpRequest({ url: composeUrl('/api/token/refresh'), method: 'POST', headers: getHeader() })
   const reply = data as ApiResult<{ token?: string }> | undefined
   if (codeOf(reply) === 200 && reply?.data?.token) {
-    setAccessToken(reply.data.token)
+    setStorage(API_TOKEN_KEY, reply.data.token)
+    setStorage(DEVICE_TOKEN_KEY, true)
     return reply.data.token
   }
   await showToast({ title: reply?.message || '创建令牌失败' })
