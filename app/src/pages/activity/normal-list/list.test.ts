@@ -182,7 +182,7 @@ describe('the full-minus list', () => {
     expect(back).toHaveBeenCalled()
   })
 
-  it('a failed reload keeps the products shown, without a retry', async () => {
+  it('a failed reload keeps the products shown, with a retry', async () => {
     await openList()
     await tap(plus(0))
     answer = () => ({ code: 500, message: '查询失败' })
@@ -190,6 +190,6 @@ describe('the full-minus list', () => {
     await wait(1000)
     expect(rows()).toHaveLength(3)
     expect(text('.full-minus__total')).toBe('合计：￥12.50')
-    expect(page().querySelector('.paged-list__retry')).toBeNull()
+    expect(page().querySelector('.paged-list__retry')!.textContent).toBe('加载失败，点击重试')
   })
 })

@@ -144,7 +144,7 @@ describe('the coupon list', () => {
   it.each([
     ['a refusal', () => ({ code: 500, message: '查询失败' })],
     ['no reply', () => Promise.reject({ errMsg: 'request:fail timeout' })],
-  ])('after %s leaves the tab as it was and says nothing', async (_, failure) => {
+  ])('after %s keeps the tab’s coupons, with a retry and no toast', async (_, failure) => {
     await openList()
     await tap(tabTitle('待激活'))
     await wait(1000)
@@ -153,8 +153,8 @@ describe('the coupon list', () => {
     await wait(1000)
     expect(askedStates()).toEqual([1, 2, 1])
     expect(names(0)).toEqual(['满减券1', '满减券2'])
-    expect(panes()[0]!.textContent).toContain('没有更多了')
-    expect(panes()[0]!.textContent).not.toContain('加载失败')
+    expect(panes()[0]!.querySelector('.paged-list__retry')!.textContent).toBe('加载失败，点击重试')
+    expect(panes()[0]!.textContent).not.toContain('没有更多了')
     expect(toast()).toBeUndefined()
   })
 

@@ -186,15 +186,14 @@ describe('the vehicle parts list', () => {
     open.mockRestore()
   })
 
-  it('keeps its cards after failed loads and shows no failure', async () => {
+  it('keeps its cards after failed loads, with a retry', async () => {
     await openList()
     listAnswer = 'failure'
     await pullUp()
     expect(cards()).toBe(10)
     await search('机滤')
     expect(cards()).toBe(10)
-    expect(shown()).not.toContain('重试')
-    expect(shown()).not.toContain('查询失败')
+    expect(shown()).toContain('加载失败，点击重试')
   })
 
   it('keeps the menus empty or with the placeholder when their sources fail', async () => {

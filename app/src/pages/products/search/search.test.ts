@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, ok } from '@/test/fake-transport'
+import { fakeTransport, noReply, ok } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
 import { button, dialog, tap, toast, type, wait } from '@/test/dom'
 import { hideLoading } from '@/platform'
@@ -16,6 +16,7 @@ const product = (id: number) => ({ id, name: `商品${id}`, model: 'M', spec: 'S
 /** The backend's hits for any request: `total` products, a page at a time. */
 let total: number
 let failing: boolean
+let noAnswer: boolean
 let calls: HttpRequest[]
 let observers: ReturnType<typeof fakeIntersection>
 
@@ -25,8 +26,10 @@ beforeEach(() => {
   observers = fakeIntersection()
   total = 25
   failing = false
+  noAnswer = false
   calls = fakeTransport((request) => {
     if (!request.url.includes('/product/list')) return ok(null)
+    if (noAnswer) return noReply()
     if (failing) return { code: 500, message: '查询失败' }
     const { currentPage, pageSize } = request.body as ProductListRequest
     const ids = Array.from({ length: total }, (_, at) => at + 1).slice((currentPage - 1) * pageSize, currentPage * pageSize)
@@ -153,14 +156,34 @@ describe('the product search', () => {
     expect(page().textContent).not.toContain('暂无数据')
   })
 
-  it('keeps its results after a failed page, showing nothing of the failure', async () => {
+  it('keeps its results after a failed page, with the reason and a retry of that page', async () => {
     await openSearch()
     await search('机油')
     failing = true
     observers.reachBottom(page())
     await settle()
     expect(cards()).toBe(10)
-    expect(page().querySelector('.paged-list__foot')!.textContent!.trim()).toBe('')
+    expect(page().querySelector('.paged-list__foot')!.textContent!.trim()).toBe('查询失败，点击重试')
+    failing = false
+    await tap(page().querySelector('.paged-list__retry'))
+    await settle()
+    expect(requests().map((request) => request.currentPage)).toEqual([1, 2, 2])
+    expect(cards()).toBe(20)
+  })
+
+  it('after a search that gets no reply shows that loading failed, and a retry that searches again', async () => {
+    await openSearch()
+    noAnswer = true
+    await search('机油')
+    expect(historyShown()).toBe(false)
+    expect(page().querySelector('.load-failure .van-empty__description')!.textContent).toBe('加载失败')
+    expect(page().textContent).not.toContain('暂无数据')
+    noAnswer = false
+    await tap(button('重试', page()))
+    await settle()
+    expect(requests().map((request) => request.searchKey)).toEqual(['机油', '机油'])
+    expect(cards()).toBe(10)
+    expect(page().querySelector('.load-failure')).toBeNull()
   })
 
   it('goes back to the history on focus and on clearing, and to the results by the close icon', async () => {

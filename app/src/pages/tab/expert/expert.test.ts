@@ -111,7 +111,7 @@ describe('the experts tab', () => {
   it.each([
     ['the reply’s msg', () => ({ code: 500, message: '服务繁忙', msg: '专家列表暂不可用' }), '专家列表暂不可用'],
     ['its own text when no reply came', noReply, '查询失败'],
-  ])('on a failed reload toasts %s and keeps the list', async (_, failure, text) => {
+  ])('on a failed reload toasts %s and keeps the list, with a retry', async (_, failure, text) => {
     await openTab()
     listAnswer = failure
     await pullDown(topPage()!)
@@ -120,7 +120,7 @@ describe('the experts tab', () => {
     await wait(1000)
     expect(listElement().textContent).not.toContain('加载中...')
     expect(names()).toEqual(['专家1', '专家2'])
-    expect(topPage()!.textContent).not.toContain('加载失败')
+    expect(listElement().querySelector('.paged-list__retry')!.textContent).toBe('加载失败，点击重试')
   })
 
   it('shows the empty view when there are no experts', async () => {

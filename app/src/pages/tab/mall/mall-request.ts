@@ -1,5 +1,6 @@
 import { defaultListRequest, type Brand, type CategoryNode, type Label, type Product, type ProductListRequest } from '@/api/product'
 import type { FilterMenu, FilterOption } from '@/platform/components/filter-dropdown/types'
+import { failureText } from '@/common/utils/request'
 
 export const PAGE_SIZE = defaultListRequest().pageSize
 
@@ -26,6 +27,9 @@ export function applySort(request: ProductListRequest, state: number): void {
 export function clearedEntry(position: number): unknown[] {
   return position > 1 ? [''] : [[]]
 }
+
+/** What a failed product page says: a refusal its reason (too many search words, say), anything else that loading failed. */
+export const productListFailure = (error: unknown) => failureText(error, '加载失败')
 
 /** A list record as the product card reads it. */
 export const toCard = (product: Product) => ({ ...product, productId: product.id, img: product.shrinkImage })

@@ -26,13 +26,19 @@ beforeEach(() => {
 })
 
 /** A list page in miniature over a backend of `total` numbered rows. */
-function list({ total = 25, pageSize = 10, fail = () => false, ...props }: { total?: number; pageSize?: number; fail?: () => boolean } & Record<string, unknown> = {}) {
+function list({
+  total = 25,
+  pageSize = 10,
+  fail = () => false,
+  describeFailure,
+  ...props
+}: { total?: number; pageSize?: number; fail?: () => boolean; describeFailure?: (error: unknown) => string } & Record<string, unknown> = {}) {
   const asked: number[] = []
   const owner = usePagedList(async (page, size): Promise<ListPage<number>> => {
     asked.push(page)
     if (fail()) throw { code: 500 }
     return { rows: Array.from({ length: total }, (_, at) => at + 1).slice((page - 1) * size, page * size) }
-  }, { pageSize })
+  }, { pageSize, describeFailure })
   const wrapper = mount(
     defineComponent(() => () =>
       h(PagedList<number>, { list: owner, rowKey: (row: number) => row, ...props }, { default: ({ row }: { row: number }) => h(Row, { id: row }) }),
@@ -103,13 +109,6 @@ describe('the paged list', () => {
     expect(text()).not.toContain('加载失败')
   })
 
-  it('after a failed first load shows the retry, not the empty view', async () => {
-    const { text } = list({ autoRefresh: true, fail: () => true })
-    await wait(1000)
-    expect(text()).toContain('加载失败，点击重试')
-    expect(text()).not.toContain('暂无数据')
-  })
-
   it('shows its own end text', async () => {
     const { text } = list({ autoRefresh: true, total: 4, endText: '没有更多了' })
     await wait(1000)
@@ -117,25 +116,41 @@ describe('the paged list', () => {
     expect(text()).not.toContain('-- 已经到底了 --')
   })
 
+  // What the list shows once a load has ended: `failing` is the call that fails, `then` what comes after the first page.
   it.each([
-    ['keeps the rows and the end text of the last load', 4, 'row 4没有更多了'],
-    ['keeps the empty view of the last load', 0, '暂无数据'],
-  ])('after a quiet failure %s, with no retry', async (_, total, shows) => {
-    let failing = false
-    const { text, owner } = list({ autoRefresh: true, total, endText: '没有更多了', quietFailure: true, fail: () => failing })
+    ['with no rows shows the empty view', { total: 0, failing: 0, then: 'nothing' }, { view: '暂无数据', line: '', rows: 0 }, undefined],
+    ['failing on the first page shows why and a retry in the empty view’s place', { total: 25, failing: 1, then: 'nothing' }, { view: '服务繁忙重试', line: '', rows: 0 }, { asked: [1, 1], rows: 10 }],
+    ['failing on a reload keeps the rows under a line with a retry', { total: 25, failing: 2, then: 'reload' }, { view: '', line: '服务繁忙，点击重试', rows: 10 }, { asked: [1, 1, 1], rows: 10 }],
+    ['failing on a later page keeps the rows and retries that page', { total: 25, failing: 2, then: 'pull' }, { view: '', line: '服务繁忙，点击重试', rows: 10 }, { asked: [1, 2, 2], rows: 20 }],
+  ] as const)('a load %s', async (_, { total, failing, then }, shows, afterRetry) => {
+    let calls = 0
+    const { owner, wrapper, asked, rows, reachBottom, root } = list({
+      autoRefresh: true,
+      total,
+      fail: () => ++calls === failing,
+      describeFailure: () => '服务繁忙',
+    })
     await wait(1000)
-    failing = true
-    await owner.reload()
+    if (then === 'reload') await owner.reload()
+    if (then === 'pull') await reachBottom()
     await wait(1000)
-    expect(owner.state.value).toBe('error')
-    expect(text()).toContain(shows)
-    expect(text()).not.toContain('加载失败')
-  })
-
-  it('after a quiet failure of its first load shows nothing', async () => {
-    const { text } = list({ autoRefresh: true, quietFailure: true, fail: () => true })
+    const failureView = wrapper.find('.load-failure')
+    const emptyView = wrapper.find('.van-empty')
+    expect(emptyView.exists() ? emptyView.text() : '').toBe(shows.view)
+    expect(failureView.exists()).toBe(shows.view === '服务繁忙重试')
+    const line = wrapper.find('.paged-list__retry')
+    expect(line.exists() ? line.text() : '').toBe(shows.line)
+    expect(rows()).toBe(shows.rows)
+    expect(wrapper.text()).not.toContain('-- 已经到底了 --')
+    if (!afterRetry) return
+    await tap(wrapper.find(failureView.exists() ? '.load-failure__retry' : '.paged-list__retry').element)
+    // A sign of life while it asks again: the head over a reload, the foot under a page.
+    expect(root().textContent).toContain('加载中...')
     await wait(1000)
-    expect(text()).toBe('')
+    expect(asked).toEqual(afterRetry.asked)
+    expect(rows()).toBe(afterRetry.rows)
+    expect(wrapper.find('.load-failure').exists()).toBe(false)
+    expect(wrapper.find('.paged-list__retry').exists()).toBe(false)
   })
 
   it('appends a page without drawing the rows already there again', async () => {

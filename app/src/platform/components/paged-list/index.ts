@@ -7,7 +7,7 @@
  */
 export { default as PagedList } from './PagedList.vue'
 export { usePagedList, REPORT_DELAY_MS, REPEAT_DELAY_MS } from './usePagedList'
-export type { ListPage, ListState, FetchPage, PagedListOptions, PagedList as PagedListOwner } from './usePagedList'
+export type { ListPage, ListState, FailedLoad, FetchPage, PagedListOptions, PagedList as PagedListOwner } from './usePagedList'
 
 /** What a page can ask of the list on screen. */
 export interface PagedListView {

@@ -3,6 +3,9 @@ import { readonly, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 /** `idle`: more pages may follow; `done`: paging has ended until the next reload; `error`: the last load failed. */
 export type ListState = 'idle' | 'loading' | 'done' | 'error'
 
+/** Which load failed: page 1 (the rows on screen, if any, answer an earlier one) or a page after it. */
+export type FailedLoad = 'reload' | 'page'
+
 /** One page as a list page hands it back: its rows and, when the reply says so, whether more follow. */
 export interface ListPage<Row> {
   rows: Row[]
@@ -23,6 +26,8 @@ export interface PagedList<Row> {
   readonly state: Readonly<Ref<ListState>>
   /** What went wrong with the last load, while `state` is `error`. */
   readonly failure: Readonly<Ref<string>>
+  /** Which load failed, while `state` is `error`. */
+  readonly failedAt: Readonly<Ref<FailedLoad>>
   /** A reload is under way (the pull-down head shows). */
   readonly refreshing: Readonly<Ref<boolean>>
   /** At least one load has ended, so an empty list is really empty. */
@@ -68,7 +73,7 @@ export function usePagedList<Row>(
   let replied = false
   let generation = 0
   let timer: ReturnType<typeof setTimeout> | undefined
-  let failed: 'reload' | 'page' = 'reload'
+  const failedAt = ref<FailedLoad>('reload')
 
   function endAfter(delay: number, end: () => void) {
     clearTimeout(timer)
@@ -95,7 +100,7 @@ export function usePagedList<Row>(
       if (!Array.isArray(reply?.rows)) throw new TypeError('a page without rows')
     } catch (error) {
       if (current !== generation) return
-      failed = page === 1 ? 'reload' : 'page'
+      failedAt.value = page === 1 ? 'reload' : 'page'
       failure.value = describeFailure(error)
       endAfter(REPORT_DELAY_MS, () => (state.value = 'error'))
       return
@@ -122,14 +127,14 @@ export function usePagedList<Row>(
       return Promise.resolve()
     }
     // After a failed page, reaching the bottom again asks for it again; after a failed reload only a retry does.
-    const open = state.value === 'idle' || (state.value === 'error' && failed === 'page')
+    const open = state.value === 'idle' || (state.value === 'error' && failedAt.value === 'page')
     if (pages === 0 || !open) return Promise.resolve()
     return load(next)
   }
 
   function retry(): Promise<void> {
     if (state.value !== 'error') return Promise.resolve()
-    if (failed === 'reload') return reload()
+    if (failedAt.value === 'reload') return reload()
     return load(pages + 1)
   }
 
@@ -141,6 +146,7 @@ export function usePagedList<Row>(
     rows,
     state: readonly(state),
     failure: readonly(failure),
+    failedAt: readonly(failedAt),
     refreshing: readonly(refreshing),
     loaded: readonly(loaded),
     pageSize,

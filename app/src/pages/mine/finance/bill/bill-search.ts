@@ -8,6 +8,12 @@ export const RANGE_DAYS = 31
 export const NO_DATE = '请选择日期'
 export const QUERY_FAILED = '查询失败'
 
+/** What a failed page of bills says: the service's reason for a refusal (a depot without AX codes, say), else that the query failed. */
+export function billFailure(error: unknown): string {
+  const reason = typeof error === 'object' && error !== null ? (error as { Msg?: unknown }).Msg : undefined
+  return typeof reason === 'string' && reason ? reason : QUERY_FAILED
+}
+
 /** What the bills page searches by; dates are "yyyy-MM-dd". */
 export interface BillSearch {
   repairAxCode: string

@@ -128,9 +128,9 @@ describe('the bills page', () => {
   })
 
   it.each([
-    ['no reply, with a toast', noReply, '查询失败'],
-    ['a refusal, without a word', () => ({ Success: '0', Msg: '没有财务管理权限' }), undefined],
-  ])('keeps the results of the last search after %s, with no further pages', async (_, failure, message) => {
+    ['no reply, with a toast', noReply, '查询失败', '查询失败'],
+    ['a refusal, with its reason on the list only', () => ({ Success: '0', Msg: '没有财务管理权限' }), undefined, '没有财务管理权限'],
+  ])('keeps the results of the last search after %s, with a retry and no further pages', async (_, failure, message, reason) => {
     const { pullUp } = await openBills()
     failing = failure
     await type(field(), 'x')
@@ -139,9 +139,25 @@ describe('the bills page', () => {
     expect(toast()).toBe(message)
     await wait(1000)
     expect(shown()).toHaveLength(10)
-    expect(topPage()!.textContent).not.toContain('加载失败')
+    expect(topPage()!.querySelector('.paged-list__retry')!.textContent).toBe(`${reason}，点击重试`)
     failing = undefined
     await pullUp()
     expect(sent()).toHaveLength(2)
+    await tap(topPage()!.querySelector('.paged-list__retry'))
+    await wait(1000)
+    expect(sent().at(-1)).toMatchObject({ searchKey: 'x', page: 1 })
+    expect(topPage()!.querySelector('.paged-list__retry')).toBeNull()
+  })
+
+  it('without AX codes shows the service’s reason in place of the list, and a retry that asks again', async () => {
+    failing = () => ({ Success: '0', Msg: '请补充修理厂AX客户号' })
+    await openBills('')
+    const failure = () => topPage()!.querySelector('.load-failure')
+    expect(failure()!.querySelector('.van-empty__description')!.textContent).toBe('请补充修理厂AX客户号')
+    expect(shown()).toHaveLength(0)
+    await tap(button('重试', failure()!))
+    await wait(1000)
+    expect(sent()).toHaveLength(2)
+    expect(failure()).not.toBeNull()
   })
 })

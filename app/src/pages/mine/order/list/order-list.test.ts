@@ -157,7 +157,7 @@ describe('the order list', () => {
     await wait(1000)
     expect(cardNumbers()).toEqual(['TV1', 'TV4'])
     expect(topPage()!.querySelector('.paged-list')!.getAttribute('data-state')).toBe('error')
-    expect(topPage()!.querySelector('.paged-list__foot')!.textContent!.trim()).toBe(foot)
+    expect(topPage()!.querySelector('.paged-list__retry')!.textContent!.trim()).toBe(foot)
   })
 
   it('opens the detail of the card tapped, and the order search from the search bar', async () => {
