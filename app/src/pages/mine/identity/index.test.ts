@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
+import { fakeTransport, noReply, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
-import { tap, toast, type, wait } from '@/test/dom'
+import { button, tap, toast, type, wait } from '@/test/dom'
 import { fakeIntersection } from '@/platform/components/paged-list/fake-intersection'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
 import type { HttpRequest } from '@/platform/http'
@@ -114,14 +114,30 @@ describe('the identity page', () => {
     expect(document.activeElement).not.toBe(searchField())
   })
 
-  it('keeps the list as it was, silently, when a load fails', async () => {
+  it('keeps the list when a search fails, with a retry that searches again', async () => {
     await openIdentity()
     listAnswer = () => ({ code: 500, message: '服务器繁忙' })
     await type(searchField(), '海淀')
+    expect(topPage()!.querySelector('.pull-head')!.textContent).toBe('加载中...')
     await wait(1000)
     expect(rows()).toHaveLength(2)
     expect(toast()).toBeUndefined()
-    expect(topPage()!.textContent).not.toContain('加载失败')
+    listAnswer = () => ok([depot(2, { name: '德茂汽修（海淀店）' })])
+    await tap(topPage()!.querySelector('.paged-list__retry'))
+    await wait(1000)
+    expect(searches().at(-1)).toEqual({ ...initialSearch(), name: '海淀' })
+    expect(rows()).toHaveLength(1)
+    expect(topPage()!.querySelector('.paged-list__retry')).toBeNull()
+  })
+
+  it('with the backend unreachable on opening shows that loading failed, and a retry', async () => {
+    listAnswer = noReply
+    await openIdentity()
+    expect(topPage()!.querySelector('.load-failure .van-empty__description')!.textContent).toBe('加载失败')
+    listAnswer = () => ok(entries)
+    await tap(button('重试', topPage()!))
+    await wait(1000)
+    expect(rows()).toHaveLength(2)
   })
 })
 
