@@ -112,10 +112,29 @@ describe('the order detail', () => {
     ])
   })
 
+  describe('the amount rows', () => {
+    /** "+￥12.50" → 1250, "-￥10.00" → -1000: each row as the fen it adds to what is paid. */
+    const signedFen = (text: string) => (text.startsWith('-') ? -1 : 1) * Math.round(Number(text.replace(/[^0-9.]/g, '')) * 100)
+
+    it.each([1, 2, 3].flatMap((distributionMode) => [0, 12.5, 0.01].map((expressPrice) => [distributionMode, expressPrice] as const)))(
+      'of delivery mode %s with a charge of %s add up to what is paid',
+      async (distributionMode, expressPrice) => {
+        // As the backend computes it: 106.50 - 10.00 - 5.00 - 0.30 + the charge.
+        const realPrice = (10650 - 1000 - 500 - 30 + Math.round(expressPrice * 100)) / 100
+        await openDetail({ state: 2, distributionMode, orderPrice: 106.5, fullMinusPrice: 10, discountPrice: 5, orderDiscountPrice: 0.3, realPrice, expressPrice })
+        const values = texts('.order-detail__sum span:last-child')
+        expect(values.reduce((sum, value) => sum + signedFen(value), 0)).toBe(Math.round(realPrice * 100))
+        expect(signedFen(text('.order-detail__real strong')!)).toBe(Math.round(realPrice * 100))
+        const fee = texts('.order-detail__sum').filter((row) => row.startsWith('运费'))
+        expect(fee).toEqual(expressPrice ? [`运费+￥${expressPrice.toFixed(2)}`] : [])
+      },
+    )
+  })
+
   describe('the delivery box', () => {
     it.each([
       [1, '快递/物流配送', ['快递/物流公司：顺丰速运', '快递/物流单号：SF1234567890 复制', '快递/物流公司联系人：王师傅', '联系人手机号：13912345678 打电话', '快递/物流费用：￥8.00']],
-      [2, '直营配送', ['快递/物流公司联系人：王师傅', '联系人手机号：13912345678 打电话']],
+      [2, '直营配送', ['快递/物流公司联系人：王师傅', '联系人手机号：13912345678 打电话', '快递/物流费用：￥8.00']],
     ])('for mode %s (%s) opens and closes with its rows', async (distributionMode, mode, rows) => {
       await openDetail({ distributionMode, expressPrice: 8 })
       expect(text('.order-detail__mode strong')).toBe(mode)

@@ -35,12 +35,14 @@ describe('the texts by code', () => {
 
 describe('the delivery box', () => {
   it.each([
-    [1, true, true, ['快递/物流公司：顺丰速运', '快递/物流单号：SF1234567890', '快递/物流公司联系人：王师傅', '联系人手机号：13912345678', '快递/物流费用：￥12.50']],
-    [2, true, true, ['快递/物流公司联系人：王师傅', '联系人手机号：13912345678']],
-    [3, true, false, undefined],
-    [undefined, false, true, undefined],
-  ])('mode %s: shown %s, opens %s, with the rows %j', (distributionMode, shown, opens, rows) => {
-    const shipped = order(1, { distributionMode, expressPrice: 12.5 })
+    [1, 12.5, true, true, ['快递/物流公司：顺丰速运', '快递/物流单号：SF1234567890', '快递/物流公司联系人：王师傅', '联系人手机号：13912345678', '快递/物流费用：￥12.50']],
+    [1, 0, true, true, ['快递/物流公司：顺丰速运', '快递/物流单号：SF1234567890', '快递/物流公司联系人：王师傅', '联系人手机号：13912345678', '快递/物流费用：￥0.00']],
+    [2, 0, true, true, ['快递/物流公司联系人：王师傅', '联系人手机号：13912345678']],
+    [2, 12.5, true, true, ['快递/物流公司联系人：王师傅', '联系人手机号：13912345678', '快递/物流费用：￥12.50']],
+    [3, 12.5, true, false, undefined],
+    [undefined, 12.5, false, true, undefined],
+  ])('mode %s with a charge of %s: shown %s, opens %s, with the rows %j', (distributionMode, expressPrice, shown, opens, rows) => {
+    const shipped = order(1, { distributionMode, expressPrice })
     expect(hasDelivery(shipped)).toBe(shown)
     expect(canExpand(shipped)).toBe(opens)
     if (rows) expect(deliveryRows(shipped).map((row) => row.label + row.value)).toEqual(rows)

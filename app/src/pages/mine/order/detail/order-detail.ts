@@ -1,4 +1,5 @@
 import type { OrderFrom } from '@/api/order'
+import type { OrderChange } from '../order-changes'
 import { $filtersNum as money } from '@/common/utils/money'
 
 export { partsText } from '@/components/order-card'
@@ -8,6 +9,7 @@ const STATE_TEXTS: Readonly<Record<number, string>> = { 0: '待付款', 1: '待�
 const DELIVERY_TEXTS: Readonly<Record<number, string>> = { 1: '快递/物流配送', 2: '直营配送', 3: '自提' }
 const PAY_MODE_TEXTS: Readonly<Record<number, string>> = { 1: '线下支付', 2: '微信', 3: '支付宝', 4: '银联' }
 
+const COMPLETED = 3
 const CLOSED = 4
 const AWAITING_PAYMENT = 0
 const OWN_DELIVERY = 2
@@ -39,7 +41,13 @@ export interface DeliveryRow {
   link?: 'copy' | 'call'
 }
 
-/** The carrier's rows of the open delivery box: the supplier's own delivery has only its contact. */
+/** A delivery charge the supplier added to what the depot pays. */
+const charged = (order: Partial<OrderFrom>) => Number(order.expressPrice) > 0
+
+/**
+ * The carrier's rows of the open delivery box: the supplier's own delivery has only its contact,
+ * and its charge when it made one.
+ */
 export function deliveryRows(order: Partial<OrderFrom>): DeliveryRow[] {
   const carrier = order.distributionMode !== OWN_DELIVERY
   const rows: (DeliveryRow | false)[] = [
@@ -47,7 +55,7 @@ export function deliveryRows(order: Partial<OrderFrom>): DeliveryRow[] {
     carrier && { label: '快递/物流单号：', value: order.expressOrderNo ?? '', link: 'copy' },
     { label: '快递/物流公司联系人：', value: order.expressContants ?? '' },
     { label: '联系人手机号：', value: order.expressContantsPhone ?? '', link: 'call' },
-    carrier && { label: '快递/物流费用：', value: `￥${money(order.expressPrice)}` },
+    (carrier || charged(order)) && { label: '快递/物流费用：', value: `￥${money(order.expressPrice)}` },
   ]
   return rows.filter((row): row is DeliveryRow => row !== false)
 }
@@ -63,13 +71,20 @@ export interface AmountRow {
   value: string
 }
 
-/** The amounts as the backend computed them, written as money texts. */
-export const amountRows = (order: Partial<OrderFrom>): AmountRow[] => [
-  { label: '订单总金额', value: `￥${money(order.orderPrice)}` },
-  { label: '订单满减金额', value: `-￥${money(order.fullMinusPrice)}` },
-  { label: '优惠券使用金额', value: `-￥${money(order.discountPrice)}` },
-  { label: '门店优惠金额', value: `-￥${money(order.orderDiscountPrice)}` },
-]
+/**
+ * The amounts as the backend computed them, written as money texts; with the delivery charge,
+ * whatever the delivery mode, they add up to what is paid.
+ */
+export function amountRows(order: Partial<OrderFrom>): AmountRow[] {
+  const rows: (AmountRow | false)[] = [
+    { label: '订单总金额', value: `￥${money(order.orderPrice)}` },
+    charged(order) && { label: '运费', value: `+￥${money(order.expressPrice)}` },
+    { label: '订单满减金额', value: `-￥${money(order.fullMinusPrice)}` },
+    { label: '优惠券使用金额', value: `-￥${money(order.discountPrice)}` },
+    { label: '门店优惠金额', value: `-￥${money(order.orderDiscountPrice)}` },
+  ]
+  return rows.filter((row): row is AmountRow => row !== false)
+}
 
 export const realPriceText = (order: Partial<OrderFrom>) => `￥${money(order.realPrice)}`
 export const lineAmountText = (amount: number) => `￥${money(amount)}`
@@ -81,6 +96,8 @@ export interface OrderAction {
   /** The toasts once the reply has come, the page having gone back already. */
   succeeded: string
   failed: string
+  /** The state the order has once the backend has done it. */
+  leadsTo: OrderChange['state']
 }
 
 const CANCEL: OrderAction = {
@@ -89,6 +106,7 @@ const CANCEL: OrderAction = {
   question: '确定要取消该笔订单',
   succeeded: '订单已取消',
   failed: '订单已取消',
+  leadsTo: CLOSED,
 }
 const SIGN: OrderAction = {
   kind: 'sign',
@@ -96,6 +114,7 @@ const SIGN: OrderAction = {
   question: '确定要签收该笔订单',
   succeeded: '订单已签收',
   failed: '取消订单签收',
+  leadsTo: COMPLETED,
 }
 
 /** The bottom bar's action by state; none before the order has loaded. */

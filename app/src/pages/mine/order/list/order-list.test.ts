@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, signedIn, topPage, topRoute } from '@/test/app'
-import { button, dialog, tap, toast, wait } from '@/test/dom'
+import { button, dialog, tap, toast, type, wait } from '@/test/dom'
 import { hideLoading, navigateTo } from '@/platform'
 import * as stack from '@/platform/navigation/stack'
 import type { HttpRequest } from '@/platform/http'
@@ -34,10 +34,12 @@ beforeEach(async () => {
     if (request.url.includes(LIST)) {
       const answer = nextList.shift()
       if (answer) return answer()
-      const { currentPage, pageSize, state } = request.body as ListBody
-      const rows = held.filter((one) => state === '' || one.state === state)
+      const { currentPage, pageSize, state, code } = request.body as ListBody & { code?: string }
+      // The search asks by number, without a state.
+      const rows = held.filter((one) => (state === '' || state === undefined || one.state === state) && one.code.startsWith(code ?? ''))
       return ok({ result: rows.slice((currentPage - 1) * pageSize, currentPage * pageSize), currentPage, allPages: 1, total: rows.length })
     }
+    if (request.url.includes('getOrderFromById')) return ok(held.find((one) => request.url.endsWith(`id=${one.id}`)))
     if (request.url.includes('cancelOrderFromById') || request.url.includes('signOrderFromById')) return actionAnswer()
     return ok()
   })
@@ -267,5 +269,84 @@ describe('the card actions', () => {
     answer()
     await wait(0)
     expect(actions()).toEqual(['cancelOrderFromById?id=1'])
+  })
+})
+
+describe('coming back from the detail', () => {
+  const cardState = (code: string) => cardOf(code)?.querySelector('.order-card__state')?.textContent?.trim()
+  const cardButtons = (code: string) => [...cardOf(code).querySelectorAll('.order-card__button')].map((b) => b.textContent!.trim())
+
+  /** The card's detail, its bottom button and the dialog's "确定"; back on the list once the action's reply has come. */
+  async function actInDetail(code: string, action: string) {
+    await tap(cardOf(code).querySelector('.order-card__head'))
+    await vi.waitFor(() => expect(topPage()!.querySelector('.order-detail__action')?.textContent?.trim()).toBe(action))
+    await tap(topPage()!.querySelector('.order-detail__action'))
+    await tap(button('确定', await dialog()))
+    await wait(0)
+    expect(topRoute()).toBe('pages/mine/order/list/order-list')
+  }
+
+  it.each([
+    ['"确认签收"', 'TV2', '确认签收', '已完成', 'signOrderFromById?id=2'],
+    ['"取消订单"', 'TV1', '取消订单', '已取消', 'cancelOrderFromById?id=1'],
+  ])('after %s shows the card on "全部" in its new state without buttons, in place', async (_, code, action, text, sent) => {
+    await openList()
+    await actInDetail(code, action)
+    expect(actions()).toEqual([expect.stringContaining(sent)])
+    expect(cardState(code)).toBe(text)
+    expect(cardButtons(code)).toEqual([])
+    // Not reloaded: the other cards are as they were and no page was asked again.
+    expect(asked()).toHaveLength(1)
+    expect(cardNumbers()).toEqual(['TV1', 'TV2', 'TV3', 'TV4', 'TV5'])
+  })
+
+  it.each([
+    ['"待收货" after "确认签收"', '?tabIndex=3', 'TV2', '确认签收', 2, 3, []],
+    ['"待付款" after "取消订单"', '?tabIndex=1', 'TV1', '取消订单', 1, 4, ['TV4']],
+  ])('reloads %s without the order', async (_, query, code, action, id, state, left) => {
+    await openList(query)
+    actionAnswer = () => {
+      held = held.map((one) => (one.id === id ? { ...one, state } : one))
+      return ok()
+    }
+    await actInDetail(code, action)
+    await wait(1000)
+    expect(asked()).toHaveLength(2)
+    expect(cardNumbers()).toEqual(left)
+  })
+
+  it('shows nothing new before the backend has done it, and nothing after it refused', async () => {
+    let answer!: (reply: FakeAnswer) => void
+    actionAnswer = () => new Promise((resolve) => (answer = resolve))
+    await openList()
+    await actInDetail('TV2', '确认签收')
+    expect(cardState('TV2')).toBe('待收货')
+    answer({ code: 409, message: '订单状态已变化' })
+    await wait(1000)
+    expect(cardState('TV2')).toBe('待收货')
+    expect(cardButtons('TV2')).toEqual(['确认收货'])
+    expect(asked()).toHaveLength(1)
+  })
+
+  it('shows an order cancelled from the search\'s detail when the user comes back through the search', async () => {
+    await openList()
+    await tap(topPage()!.querySelector('.order-list__search input'))
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/mine/order/search/order-search'))
+    await type(topPage()!.querySelector<HTMLInputElement>('.order-search__bar input')!, 'TV4')
+    const enter = new KeyboardEvent('keypress', { key: 'Enter', bubbles: true })
+    Object.defineProperty(enter, 'keyCode', { value: 13 })
+    topPage()!.querySelector('.order-search__bar input')!.dispatchEvent(enter)
+    await wait(1000)
+    await tap(cardOf('TV4').querySelector('.order-card__head'))
+    await vi.waitFor(() => expect(topPage()!.querySelector('.order-detail__action')?.textContent?.trim()).toBe('取消订单'))
+    await tap(topPage()!.querySelector('.order-detail__action'))
+    await tap(button('确定', await dialog()))
+    await wait(0)
+    expect(topRoute()).toBe('pages/mine/order/search/order-search')
+    expect(cardState('TV4')).toBe('已取消')
+    await tap(topPage()!.querySelector('.order-search__cancel'))
+    expect(topRoute()).toBe('pages/mine/order/list/order-list')
+    expect(cardState('TV4')).toBe('已取消')
+    expect(cardButtons('TV4')).toEqual([])
   })
 })
