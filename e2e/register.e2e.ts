@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { appUrl, closeBrowser, codeSentBy, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
-import { readBackend } from './support/database'
+import { appUrl, closeBrowser, codeSentBy, logIn, newPhone, openFirstTime, visiblePage, waitForPage } from './support/browser'
+import { changeBackend, readBackend } from './support/database'
 
 afterAll(closeBrowser)
 
@@ -44,10 +44,10 @@ async function takePhoto(page: Page, photo: string, file: string) {
   await photoBox(page, photo).locator('img').waitFor()
 }
 
-const applications = () =>
+const applications = (phone = PHONE) =>
   readBackend<{ name: string; state: string; latitude: number; longitude: number; province: string; street: string }>(
     'SELECT name, state, latitude, longitude, province, street FROM depot_application WHERE contants_phone = ?',
-    PHONE,
+    phone,
   )
 
 let context: BrowserContext
@@ -123,5 +123,70 @@ describe('registering a new depot', () => {
     await logIn(admin, PHONE)
     const user = JSON.parse((await admin.evaluate(() => localStorage.getItem('userInfoStorage')))!)
     expect(JSON.parse(user)).toMatchObject({ name: '赵六', mobile: PHONE, repairDepotName: '铁门汽修', roleName: '管理员' })
+  })
+})
+
+describe('a device token that is missing or runs out while the form is filled in', () => {
+  /** Another number no account or other test has. */
+  const LATE_PHONE = '13955550017'
+  const typed = { name: '迟到汽修', contants: '钱七', contantsPhone: LATE_PHONE, verCode: '123456', address: '' }
+  let phone: Page
+
+  const storedToken = () => phone.evaluate(() => localStorage.getItem('VEded-Access-Token'))
+
+  /** The device's token ends on the backend, as it does when its hour has passed; gives the token it was. */
+  async function expireDeviceToken() {
+    const deviceId = await phone.evaluate(() => localStorage.getItem('tavrin-device-id'))
+    changeBackend("UPDATE token SET expires_at = 0 WHERE kind = 'device' AND device_id = ?", deviceId)
+    return storedToken()
+  }
+
+  const fieldsShown = async () =>
+    Object.fromEntries(await Promise.all(Object.keys(typed).map(async (name) => [name, await field(phone, name).inputValue()])))
+
+  it('keeps the form: a registration sent with no token yet is sent again with a new one', async () => {
+    const fresh = await newPhone()
+    phone = fresh.page
+    await fresh.context.grantPermissions(['geolocation'], { origin: appUrl() })
+    await fresh.context.setGeolocation(here)
+    await openFirstTime(phone)
+    await active(phone).getByRole('button', { name: '注册申请' }).tap()
+    await waitForPage(phone, REGISTER)
+    expect(await phone.evaluate(() => localStorage.getItem('VEded-Access-Token'))).toBeNull()
+
+    for (const name of ['name', 'contants', 'contantsPhone', 'verCode'] as const) await field(phone, name).fill(typed[name])
+    await active(phone).getByRole('button', { name: '定位' }).tap()
+    await expect.poll(() => field(phone, 'address').inputValue()).not.toBe('')
+    typed.address = await field(phone, 'address').inputValue()
+
+    // No code was asked for, so none is right: the backend now judges the code, not the token.
+    await active(phone).getByRole('button', { name: '提交申请' }).tap()
+    await shownToast(phone, '验证码错误或已失效')
+    await phone.screenshot({ path: screenshot('register-kept-after-401') })
+    expect(await visiblePage(phone)).toBe(REGISTER)
+    expect(await storedToken()).not.toBeNull()
+    expect(await fieldsShown()).toEqual(typed)
+    expect(await active(phone).locator('.register__region').textContent()).toContain('新安县')
+  })
+
+  it('uploads a photo and registers after the token ran out, the form whole', async () => {
+    const expired = await expireDeviceToken()
+    await takePhoto(phone, 'doorHeadImage', photoFiles().door)
+    expect(await storedToken()).not.toBe(expired)
+
+    const code = await codeSentBy(LATE_PHONE, () => active(phone).getByRole('button', { name: '获取验证码' }).tap())
+    await field(phone, 'verCode').fill(code)
+    const expiredAgain = await expireDeviceToken()
+    await active(phone).getByRole('button', { name: '提交申请' }).tap()
+    await shownToast(phone, '注册成功，等待审核通过')
+    await waitForPage(phone, 'pages/login/login')
+    expect(await storedToken()).not.toBe(expiredAgain)
+
+    expect(applications(LATE_PHONE)).toEqual([expect.objectContaining({ name: typed.name, state: 'pending', province: '河南省' })])
+    const photos = readBackend<{ field: string }>(
+      'SELECT p.field FROM uploaded_picture p JOIN depot_application a ON a.id = p.application_id WHERE a.contants_phone = ?',
+      LATE_PHONE,
+    )
+    expect(photos.map((photo) => photo.field)).toEqual(['doorHeadImage'])
   })
 })
