@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, noReply, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, signedIn, topPage, topRoute } from '@/test/app'
-import { tap, toast, wait } from '@/test/dom'
+import { button, tap, toast, wait } from '@/test/dom'
 import { getCurrentPages, hideLoading, switchTab } from '@/platform'
 import type { HttpRequest } from '@/platform/http'
 import { dateFormat } from '@/common/utils/date'
@@ -29,6 +29,8 @@ const page = () => topPage()!
 const text = (selector: string) => page().querySelector(selector)?.textContent?.replace(/\s+/g, '')
 const headings = () => [...page().querySelectorAll('.mine__heading')].map((heading) => heading.textContent)
 const rows = () => [...page().querySelectorAll('.mine__row')].map((row) => row.textContent!.replace(/\s+/g, ''))
+const failure = () => page().querySelector('.mine__failure')
+const loading = () => document.querySelector('.van-toast--loading:not([style*="display: none"])')?.textContent
 const entry = (caption: string) => [...page().querySelectorAll<HTMLElement>('button')].find((button) => button.textContent!.includes(caption))
 
 async function openMine() {
@@ -137,11 +139,50 @@ describe('the mine tab', () => {
     expect(rows()).toEqual(['设置'])
   })
 
+  it.each(['initUserInfo', 'getAuthUserByUserId', 'getRepairDepotById', 'dynamicRoutes'])(
+    'when %s gets no reply says that loading failed, ends the loading and offers a retry',
+    async (name) => {
+      answers[name] = noReply
+      await openMine()
+      await wait(0)
+      expect(failure()!.querySelector('.van-empty__description')!.textContent).toBe('加载失败')
+      expect(loading()).toBeUndefined()
+      answers = mineTabAnswers()
+      await tap(button('重试', failure()!))
+      expect(failure()).toBeNull()
+      expect(headings()).toEqual(['订单管理', '财务管理', '账户管理'])
+      expect(text('.mine__depot')).toBe('德茂汽修（朝阳店）')
+      expect(text('.mine__user')).toBe('张伟138****0001')
+    },
+  )
+
+  it('with the backend down shows only the failure and "设置", and a retry brings every section and the coupon count', async () => {
+    for (const name of Object.keys(answers)) answers[name] = noReply
+    await openMine()
+    expect(failure()).not.toBeNull()
+    expect(headings()).toEqual(['账户管理'])
+    expect(rows()).toEqual(['设置'])
+    answers = mineTabAnswers()
+    await tap(button('重试', failure()!))
+    expect(failure()).toBeNull()
+    expect(rows()).toEqual(['优惠券管理2张', '收货地址管理', '员工账号管理', '设置'])
+    expect(asked('coupon/list')).toHaveLength(2)
+  })
+
+  it('a retry asks for the coupon count only when its one load failed', async () => {
+    answers.dynamicRoutes = noReply
+    await openMine()
+    answers = mineTabAnswers()
+    await tap(button('重试', failure()!))
+    expect(asked('coupon/list')).toHaveLength(1)
+  })
+
   it('says "查询失败" when the arrears get no reply, and keeps the figure', async () => {
     answers.DueArrears = noReply
     await openMine()
     expect(toast()).toBe('查询失败')
     expect(text('.mine__tiles')).toContain('欠款金额￥0.00')
+    expect(failure()).toBeNull()
   })
 
   it('reloads on every showing, and asks for the coupons once', async () => {
