@@ -76,14 +76,14 @@ describe('SMS code limits', () => {
     }],
     ['one address, many devices and numbers', 10, numberOf, () => (i) => device(`bot-${i}`, ATTACKER)],
     ['one IPv6 /64, many addresses, devices and numbers', 10, numberOf, () => (i) => device(`bot-${i}`, `2001:db8:0:7::${i + 1}`)],
-    ['one number, from many devices and addresses', 5, () => STRANGER, () => (i) => device(`bot-${i}`, `203.0.113.${i + 1}`)],
+    ['one number, from many devices and addresses', 20, () => STRANGER, () => (i) => device(`bot-${i}`, `203.0.113.${i + 1}`)],
   ])('allows %s %i codes an hour', async (_case, perHour, mobile, callers) => {
     expect(await sendsUntilRefused(mobile, callers())).toBe(perHour)
   })
 
   it.each([
     ['an address', 10, 30, numberOf, (i: number) => device(`bot-${i}`, ATTACKER)],
-    ['a number', 5, 10, () => STRANGER, (i: number) => device(`bot-${i}`, `203.0.113.${i + 1}`)],
+    ['a number', 20, 40, () => STRANGER, (i: number) => device(`bot-${i}`, `203.0.113.${i + 1}`)],
   ])('allows %s its hourly count again an hour later, up to its daily count', async (_case, perHour, perDay, mobile, from) => {
     server.clock.advance(DAY_MS - (server.clock.now() % DAY_MS))
     let sent = 0
@@ -108,9 +108,9 @@ describe('SMS code limits', () => {
     await send(ADMIN_MOBILE, phone)
     expect(verCodes.hashVerCode).toHaveBeenCalledTimes(1)
     for (let i = 0; i < 20; i++) expect((await send(ADMIN_MOBILE, phone)).statusCode).toBe(429)
-    expect(await sendsUntilRefused(() => STRANGER, (i) => device(`bot-${i}`, `203.0.113.${i + 1}`))).toBe(5)
+    expect(await sendsUntilRefused(() => STRANGER, (i) => device(`bot-${i}`, `203.0.113.${i + 1}`))).toBe(20)
     for (let i = 0; i < 20; i++) expect((await send(STRANGER, device(`late-${i}`, `192.0.2.${i + 1}`))).statusCode).toBe(429)
-    expect(verCodes.hashVerCode).toHaveBeenCalledTimes(1 + 5)
+    expect(verCodes.hashVerCode).toHaveBeenCalledTimes(1 + 20)
   })
 })
 
@@ -151,7 +151,27 @@ describe('a number under attack', () => {
   it('does not open the number to SMS bombing: only the account’s own devices are spared', async () => {
     userToken(server, 1, 1, 'phone')
     expect((await send(ADMIN_MOBILE, device('phone', VICTIM))).json().code).toBe(200)
-    expect(await sendsUntilRefused(() => ADMIN_MOBILE, (i) => device(`bot-${i}`, `203.0.113.${i + 1}`))).toBe(5)
+    expect(await sendsUntilRefused(() => ADMIN_MOBILE, (i) => device(`bot-${i}`, `203.0.113.${i + 1}`))).toBe(20)
+  })
+})
+
+describe('a number asked for by others', () => {
+  it('keeps its owner’s code: five devices at one address used none of it, and a new phone elsewhere logs in', async () => {
+    for (let i = 0; i < 5; i++) expect((await send(STAFF_MOBILE, device(`shared-${i}`, ATTACKER))).json().code).toBe(200)
+    const owner = device('new-phone', VICTIM)
+    expect((await send(STAFF_MOBILE, owner)).json().code).toBe(200)
+    expect((await login(STAFF_MOBILE, await sentCode(STAFF_MOBILE), owner)).json().code).toBe(200)
+  })
+
+  it('counts per device and address: one device, renewing its token, gets 5 codes an hour for the number, the next device its own', async () => {
+    server.clock.advance(HOUR_MS - (server.clock.now() % HOUR_MS))
+    const renewing = () => {
+      server.clock.advance(MINUTE)
+      return device('bot', ATTACKER)
+    }
+    expect(await sendsUntilRefused(() => STRANGER, renewing)).toBe(5)
+    expect((await send(STRANGER, device('bot', VICTIM))).json().code).toBe(200)
+    expect((await send(STRANGER, device('other', ATTACKER))).json().code).toBe(200)
   })
 })
 
@@ -222,7 +242,7 @@ describe('purging', () => {
     server.clock.advance(DAY_MS + HOUR_MS)
     await send(STRANGER, device('later', VICTIM))
     const count = (table: string) => server.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
-    expect({ codes: count('sms_code'), outbox: count('dev_sms_outbox'), windows: count('rate_count') }).toEqual({ codes: 1, outbox: 1, windows: 6 })
+    expect({ codes: count('sms_code'), outbox: count('dev_sms_outbox'), windows: count('rate_count') }).toEqual({ codes: 1, outbox: 1, windows: 8 })
   })
 })
 

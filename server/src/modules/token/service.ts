@@ -37,13 +37,16 @@ const limits = (scope: string, perHour: number, perDay: number): Limit[] => [
 
 /**
  * Paid messages, and each code gives MAX_FAILED_ATTEMPTS guesses: the codes one token, one address and
- * one number may get bound both the bill and the guessing. The number's own limit spares the devices
- * its account is logged in on, so that flooding a number cannot keep its owner from logging in.
+ * one number may get bound both the bill and the guessing. A number's codes are counted per device and
+ * address that ask for them, so that others asking for it cannot use up its owner's; its number-wide cap,
+ * above what any one address may ask for, stops SMS bombing from many of them. Both spare the devices
+ * the account is logged in on.
  */
 export const SMS_LIMITS = {
   token: limits('sms-token', 5, 10),
   address: limits('sms-address', 10, 30),
-  mobile: limits('sms-mobile', 5, 10),
+  mobileAsker: limits('sms-mobile-asker', 5, 10),
+  mobile: limits('sms-mobile', 20, 40),
 }
 
 // One answer for every code that cannot log in (wrong, expired, used up, never asked), so that
@@ -73,7 +76,10 @@ export function createTokenService(context: AppContext) {
       const charges = [
         ...charge(SMS_LIMITS.token, String(caller.tokenId)),
         ...charge(SMS_LIMITS.address, caller.address),
-        ...(ownDevice.get(caller.deviceId, mobile, now) ? [] : charge(SMS_LIMITS.mobile, mobile)),
+        // Device ids hold no spaces (nor do addresses): the subject reads one way only.
+        ...(ownDevice.get(caller.deviceId, mobile, now)
+          ? []
+          : [...charge(SMS_LIMITS.mobileAsker, `${mobile} ${caller.deviceId} ${caller.address}`), ...charge(SMS_LIMITS.mobile, mobile)]),
       ]
       if (counts.take(charges, now)) throw new ApiError(429, '验证码发送次数过多，请稍后再试')
     }
