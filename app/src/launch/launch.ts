@@ -1,5 +1,6 @@
 import { createApp, watch, type App as VueApp } from 'vue'
 import '@/theme.css'
+import '@/touch.css'
 import App from '@/App.vue'
 import { pages, TAB_ORDER } from '@/pages'
 import { installPageHelpers } from '@/common/utils/page-helpers'
