@@ -127,6 +127,12 @@ describe('the vehicle lookup', () => {
     const fitting = page.waitForResponse((reply) => reply.url().includes('listPartsCarRelationByPage'))
     await active(page).getByRole('button', { name: '查看相关配件' }).tap()
     await waitForPage(page, CAR_PARTS)
+    // The vehicle's name is too long for the bar: the name is shortened, "关联配件" stays whole.
+    const title = await active(page).locator('.nav-bar__title').evaluate((bar) => {
+      const [name, kept] = [bar.querySelector('.nav-bar__title-text')!, bar.querySelector('.nav-bar__title-kept')!]
+      return { text: bar.textContent, cut: name.scrollWidth > name.clientWidth, keptInside: kept.getBoundingClientRect().right <= bar.getBoundingClientRect().right }
+    })
+    expect(title).toEqual({ text: `${CAMRY}关联配件`, cut: true, keptInside: true })
     const reply = await fitting
     expect(String((reply.request().postDataJSON() as { carId: unknown }).carId)).toBe(String(camry.id))
     const relations = ((await reply.json()) as { data: Listed<{ partsVO: Part; carVO: Car }> }).data

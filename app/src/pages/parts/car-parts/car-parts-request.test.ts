@@ -6,7 +6,6 @@ import {
   hotBrandOptions,
   initialRequest,
   initialSources,
-  pageTitle,
   type CarPartsFilter,
 } from './car-parts-request'
 
@@ -81,9 +80,3 @@ describe('the filter menus', () => {
   })
 })
 
-it.each([
-  ['解放J6P', '解放J6P关联配件'],
-  [undefined, '关联配件'],
-])('titles the page for the vehicle name %j', (name, title) => {
-  expect(pageTitle(name)).toBe(title)
-})

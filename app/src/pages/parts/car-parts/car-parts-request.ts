@@ -22,9 +22,6 @@ export const initialRequest = (): CarPartsRequest => ({ searchKey: '', brandId: 
 /** The last confirmed choice of the drop-down, kept as the lookup page's parts tab keeps it. */
 export type CarPartsFilter = LookupFilter
 
-/** The title bar: the vehicle's name, when the opener gave one, before "关联配件". */
-export const pageTitle = (name: string | undefined) => `${name ?? ''}关联配件`
-
 /** What the menus are drawn from; each part arrives with its own reply. */
 export interface MenuSources {
   hotBrands: FilterOption[]
