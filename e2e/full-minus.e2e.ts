@@ -63,6 +63,20 @@ describe('a full-minus activity', () => {
     expect(await active(page).locator('.activity-countdown').first().textContent()).toMatch(/\d{2}\s*:\s*\d{2}\s*:\s*\d{2}/)
     expect(await rows.locator('.full-minus-item__name').allTextContents()).toEqual(entries.map((entry) => entry.productVO.name))
 
+    // The header scrolls away with the list, and the rows then have the screen.
+    const list = active(page).locator('.paged-list')
+    await list.evaluate((element) => element.scrollTo({ top: 350 }))
+    const shownRows = await list.evaluate((element) => {
+      const { top, bottom } = element.getBoundingClientRect()
+      return [...element.querySelectorAll('.full-minus-item')].filter((row) => {
+        const box = row.getBoundingClientRect()
+        return box.top >= top && box.bottom <= bottom
+      }).length
+    })
+    expect(shownRows).toBeGreaterThanOrEqual(Math.min(entries.length, 5))
+    await screenshot(page, 'scrolled')
+    await list.evaluate((element) => element.scrollTo({ top: 0 }))
+
     await active(page).getByRole('button', { name: '结算' }).tap()
     await shownToast(page, '还没有选择商品！')
     await page.locator('.van-toast', { hasText: '还没有选择商品！' }).waitFor({ state: 'hidden' })
