@@ -127,7 +127,10 @@ describe('from the mall into the cart', () => {
     await tags.last().tap()
     await popup.locator('.van-stepper__plus').tap()
     await popup.getByRole('button', { name: '加入购物车' }).tap()
-    await page.getByText('加入购物车成功').waitFor()
+    const added = page.locator('.van-toast__text', { hasText: '加入购物车成功' })
+    await added.waitFor()
+    // On one line, not broken after a few characters by the icon toast's narrow width.
+    expect(await added.evaluate((text) => Math.round(text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight)))).toBe(1)
     expect(cartLines()).toMatchObject([{ num: 2 }])
 
     await active(page).locator('.product-detail__cart').tap()
