@@ -77,5 +77,5 @@ export function fromRegion(result: RegionResult): Partial<RegistrationForm> {
 export function fromPosition(regeocode: Regeocode): Partial<RegistrationForm> {
   const { provinceCode, cityCode, areaCode, streetCode, province, city, area, street, districtName } = fromRegeocode(regeocode)
   const formatted = typeof regeocode.formatted_address === 'string' ? regeocode.formatted_address : ''
-  return { provinceCode, cityCode, areaCode, streetCode, province, city, area, street, districtName, address: afterTownship(formatted, street) }
+  return { provinceCode, cityCode, areaCode, streetCode, province, city, area, street, districtName, address: afterTownship(formatted, street ?? '') }
 }
