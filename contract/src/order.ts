@@ -3,6 +3,7 @@ import { MAX_LINE_NUM } from './cart'
 import { CouponRecord } from './coupon'
 import { currentPaging, Page } from './paging'
 import { ProductListRecord } from './product'
+import { IDEMPOTENCY_KEY_PATTERN } from './rules'
 import { choice, emptyOr, id, integer, list, MAX_ID, MESSAGE_KEYWORD, request, searchText, text, type Operation, type Wire } from './schema'
 
 /** `state` of an order. */
@@ -88,7 +89,7 @@ export const OrderFrom = Type.Object({
   expressContants: Type.String(),
   expressContantsPhone: Type.String(),
   expressPrice: Type.Number(),
-  /** The coupon the order used, 0 for none. */
+  /** The coupon the order used, 0 for none; a cancelled order has given its coupon back. */
   couponGrantRecordId: Type.Integer(),
   repairDepotAddressVO: OrderAddress,
   orderItemList: Type.Array(OrderItem),
@@ -126,6 +127,18 @@ const placing = { repairDepotAddressId: addressId, deliveryTime, couponGrantReco
 const PlacedOrder = Type.Object({ id: Type.Integer(), code: Type.String() })
 
 /**
+ * The headers of the three placings beside the identity headers (named in lower case, as they
+ * arrive). With an `Idempotency-Key` (IDEMPOTENCY_KEY_HEADER), a placing sent again by the same depot
+ * answers with the order its first try placed, never a second order; the key sent with another
+ * body is refused (422). Without one every request places.
+ */
+export const placingHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    text({ maxLength: 64, pattern: IDEMPOTENCY_KEY_PATTERN, message: '请求头Idempotency-Key应为1到64个字母、数字、-或_' }),
+  ),
+})
+
+/**
  * The order list (by state, "" for all) and the order search (the orders whose number starts with
  * `code`, any case), newest first. An empty list is one empty page (`allPages` 1).
  */
@@ -159,6 +172,10 @@ export const orderRefund = {
   reply: Type.Object({ orderNo: Type.String(), refundNo: Type.String(), refundAmount: Type.Number() }),
 } satisfies Operation
 
+/**
+ * Cancels an order awaiting payment or shipment, and gives back what placing it took: the seckill
+ * units to their stock, the coupon to the depot (usable again while it is valid).
+ */
 export const cancelOrder = { query: request({ id: orderId }), reply: Type.Null() } satisfies Operation
 
 /** Delivers an order not yet shipped to another of the depot's addresses (copied as it is now). */

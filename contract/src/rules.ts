@@ -15,3 +15,10 @@ export const ADDRESS_MAX_LENGTH = 50
 
 /** A staff account's name, as the staff form takes it. */
 export const STAFF_NAME_MAX_LENGTH = 10
+
+/**
+ * The header that names one placing of an order: every try of that placing carries the same key, so
+ * that the backend places it once. Letters, digits, "-" and "_", 1 to 64 of them.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key'
+export const IDEMPOTENCY_KEY_PATTERN = '^[0-9A-Za-z_-]{1,64}$'

@@ -195,14 +195,15 @@ describe('cancelling and confirming receipt', () => {
     expect((await detail(depotA, id)).json().data).toEqual({ ...before, state: ORDER_STATE.cancelled })
   })
 
-  it('leaves the coupon a cancelled order used as used', async () => {
+  it('gives the coupon a cancelled order used back to ready for use, and the order lets go of it', async () => {
     const { id } = addOrder(1, ORDER_STATE.awaitingShipment)
     // Placed with a coupon ready for use, which placing used.
     const grantId = server.db.prepare('SELECT id FROM coupon_grant WHERE depot_id = 1 AND state = 3 ORDER BY id LIMIT 1').pluck().get()
     server.db.prepare('UPDATE coupon_grant SET state = 4, used_at = ? WHERE id = ?').run(server.clock.now(), grantId)
     server.db.prepare('UPDATE order_from SET coupon_grant_id = ? WHERE id = ?').run(grantId, id)
     await cancel(depotA, id)
-    expect(server.db.prepare('SELECT state FROM coupon_grant WHERE id = ?').pluck().get(grantId)).toBe(4)
+    expect(server.db.prepare('SELECT state, used_at AS usedAt FROM coupon_grant WHERE id = ?').get(grantId)).toEqual({ state: 3, usedAt: null })
+    expect((await detail(depotA, id)).json().data).toMatchObject({ state: ORDER_STATE.cancelled, couponGrantRecordId: 0 })
   })
 
   it.each([
@@ -285,7 +286,7 @@ describe('the demo orders', () => {
       expect(order.orderItemList.length).toBeGreaterThan(0)
       const fen = (yuan: number) => Math.round(yuan * 100)
       expect(order.orderItemList.reduce((sum, item) => sum + fen(item.amount), 0)).toBe(fen(order.orderPrice))
-      expect(fen(order.realPrice)).toBe(fen(order.orderPrice) - fen(order.discountPrice) + fen(order.expressPrice))
+      expect(fen(order.realPrice)).toBe(fen(order.orderPrice) - fen(order.discountPrice) - fen(order.fullMinusPrice) + fen(order.expressPrice))
       const carrierData = [order.expressCompany, order.expressOrderNo, order.expressContants, order.expressContantsPhone]
       if (!shipped.includes(order) || order.distributionMode === DISTRIBUTION_MODE.pickUp) expect(carrierData).toEqual(['', '', '', ''])
       else if (order.distributionMode === DISTRIBUTION_MODE.carrier) expect(carrierData.every((field) => field !== '')).toBe(true)

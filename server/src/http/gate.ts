@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_KEY_HEADER } from '@tavrin/contract/rules'
 import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import type { AppContext } from '../context'
 import { authSteps, IDENTITY_HEADERS, type RequestStep } from './auth'
@@ -16,7 +17,7 @@ export function installGate(app: FastifyInstance, context: AppContext): void {
   const appCors: CorsPolicy = {
     origins: context.settings.appOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    headers: ['Content-Type', ...Object.values(IDENTITY_HEADERS)],
+    headers: ['Content-Type', ...Object.values(IDENTITY_HEADERS), IDEMPOTENCY_KEY_HEADER],
   }
   const authOf = authSteps(app, context)
 

@@ -74,6 +74,8 @@ export function createCouponRepository(db: Db) {
   const use = db.prepare(`UPDATE coupon_grant SET state = 4, used_at = @now
     WHERE id = @id AND depot_id = @depotId AND state = 3
       AND offer_id IN (SELECT id FROM coupon_offer WHERE valid_from <= @now AND valid_until > @now)`)
+  // Back to ready for use; whether it is still valid is read from its dates, as for any grant.
+  const giveBack = db.prepare('UPDATE coupon_grant SET state = 3, used_at = NULL WHERE id = @id AND depot_id = @depotId AND state = 4')
   const productPrices = db.prepare(`SELECT p.id, p.brand_id AS brandId,
       (SELECT MIN(c.price_fen) FROM product_part c WHERE c.product_id = p.id) AS minPriceFen
     FROM product p WHERE p.id IN (SELECT value FROM json_each(?))`)
@@ -98,6 +100,10 @@ export function createCouponRepository(db: Db) {
     /** Gives false unless the grant was ready for use and valid at `now`. */
     use(depotId: number, id: number, now: number): boolean {
       return use.run({ depotId, id, now }).changes > 0
+    },
+    /** Only a used grant goes back. */
+    giveBack(depotId: number, id: number): void {
+      giveBack.run({ depotId, id })
     },
     /** Those of the products that exist. */
     productPrices(ids: number[]): ProductPriceRow[] {

@@ -120,6 +120,14 @@ export function createCouponService({ db, settings, clock }: AppContext) {
       if (!coupons.use(depotId, id, now)) throw new ApiError(COUPON_REFUSED, '该优惠券已使用')
       return Math.min(coupon.discountFen, goodsFen)
     },
+
+    /**
+     * Makes the coupon a cancelled order used ready for use again; past its validity it reads as
+     * expired. To be called inside the cancel's transaction.
+     */
+    giveBack(depotId: number, id: number): void {
+      coupons.giveBack(depotId, id)
+    },
   }
 }
 

@@ -177,6 +177,8 @@ export function createOrderRepository(db: Db) {
   const items = db.prepare(`SELECT ${ITEM_COLUMNS} FROM order_item
     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, sort`)
   const stateOf = db.prepare('SELECT state FROM order_from WHERE id = ? AND depot_id = ?').pluck()
+  const couponOf = db.prepare('SELECT coupon_grant_id FROM order_from WHERE id = ? AND depot_id = ?').pluck()
+  const dropCoupon = db.prepare('UPDATE order_from SET coupon_grant_id = NULL WHERE id = ? AND depot_id = ?')
   const move = db.prepare(`UPDATE order_from SET state = @to, ordered_at = COALESCE(ordered_at, @orderedAt)
     WHERE id = @id AND depot_id = @depotId AND state IN (SELECT value FROM json_each(@from))`)
   const ship = db.prepare(`UPDATE order_from SET state = @to, distribution_mode = @distributionMode,
@@ -227,6 +229,15 @@ export function createOrderRepository(db: Db) {
     /** Undefined for an order that is not the depot's. */
     stateOf(depotId: number, id: number): number | undefined {
       return stateOf.get(id, depotId) as number | undefined
+    },
+    /**
+     * Lets go of the order's coupon, so that it can pay for another order (a grant pays for one
+     * order at most); gives the coupon's id, or null when the order had none.
+     */
+    releaseCoupon(depotId: number, id: number): number | null {
+      const couponId = (couponOf.get(id, depotId) as number | null | undefined) ?? null
+      if (couponId !== null) dropCoupon.run(id, depotId)
+      return couponId
     },
     /**
      * Moves the order to `to` if it is in one of the states `from`, in one statement: of two racing

@@ -1,4 +1,4 @@
-import { cancelOrder, createOrder, fullMinusToOrder, listOrderByPage, orderDetail, seckillToOrder, toOrder } from '@tavrin/contract'
+import { cancelOrder, createOrder, fullMinusToOrder, listOrderByPage, orderDetail, placingHeaders, seckillToOrder, toOrder, type Operation } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
 import { pacedPerToken } from '../../http/rate-limit'
 import { routeSchema, type ContractRoutes } from '../../http/schemas'
@@ -6,25 +6,28 @@ import { createOrderService } from './service'
 
 const ORDER = '/app/order/from'
 
+/** A placing's route schema: its operation's, and the idempotency key among the headers. */
+const placingSchema = <O extends Operation>(operation: O) => ({ ...routeSchema(operation), headers: placingHeaders })
+
 export const orderRoutes: ContractRoutes = async (app, context) => {
   const orders = createOrderService(context)
 
   app.post(`${ORDER}/placeOrderFrom`, {
     config: { right: 'order' },
-    schema: routeSchema(toOrder),
-    handler: async (request) => ok(orders.placePlain(request.identity, request.body), '下单成功'),
+    schema: placingSchema(toOrder),
+    handler: async (request) => ok(orders.placePlain(request.identity, request.body, request.headers['idempotency-key']), '下单成功'),
   })
 
   app.post(`${ORDER}/placeSeckillOrderFrom`, {
     config: { right: 'order' },
-    schema: routeSchema(seckillToOrder),
-    handler: async (request) => ok(orders.placeSeckill(request.identity, request.body), '下单成功'),
+    schema: placingSchema(seckillToOrder),
+    handler: async (request) => ok(orders.placeSeckill(request.identity, request.body, request.headers['idempotency-key']), '下单成功'),
   })
 
   app.post(`${ORDER}/placeFullOrderFrom`, {
     config: { right: 'order' },
-    schema: routeSchema(fullMinusToOrder),
-    handler: async (request) => ok(orders.placeFullMinus(request.identity, request.body), '下单成功'),
+    schema: placingSchema(fullMinusToOrder),
+    handler: async (request) => ok(orders.placeFullMinus(request.identity, request.body, request.headers['idempotency-key']), '下单成功'),
   })
 
   app.get(`${ORDER}/getOrderFromById`, {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import {
   ACTIVITY_STATE,
   DISTRIBUTION_MODE,
@@ -19,10 +20,12 @@ import { ApiError } from '../../http/envelope'
 import { offsetOf, pageOf, pagingOf } from '../../http/schemas'
 import { isRunning, occurrenceOf } from '../activity/period'
 import { ACTIVITY_KIND, createActivityRepository } from '../activity/repository'
+import { createSeckillTakenRepository } from '../activity/seckill-taken'
 import { createAddressRepository } from '../address/repository'
 import { createCouponService } from '../coupon/service'
 import { productListRecord, yuanOf } from '../product/records'
 import { supplierCalendar } from './calendar'
+import { createPlacingKeyRepository } from './placing-keys'
 import { createOrderRepository, type NewOrderItem, type OrderItemRow, type OrderRow } from './repository'
 
 type PlainOrderBody = Decoded<typeof toOrder.body>
@@ -47,6 +50,8 @@ interface FullMinusRule {
 
 /** A business refusal about an activity's state, its period, limit or stock. */
 const ACTIVITY_REFUSED = 409
+/** A placing key sent again with another placing. */
+const KEY_REUSED = 422
 
 /** Why an order cannot be cancelled or signed for, by its state. */
 const CANCEL_REFUSED: Record<number, string> = {
@@ -71,13 +76,24 @@ function couponIdOf(value: PlainOrderBody['couponGrantRecordId']): number | null
   return Number(ids[0])
 }
 
+/** Sorts every record's fields, so that the same body hashes the same whatever order its fields came in. */
+const sortedFields = (_key: string, value: unknown) =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+    : value
+
+/** What a placing key stands for: the operation and its body as decoded. */
+const placingHash = (operation: string, body: unknown) =>
+  createHash('sha256').update(`${operation}\n${JSON.stringify(body, sortedFields)}`).digest('hex')
+
 /**
  * Orders of the depot. Placing prices the order in fen from the current prices: of the parts
  * choices for a plain order, of the activity's entries for a seckill or full-minus order; the
  * body's ids and quantities are all the client has a say in. One transaction re-checks every
  * precondition (the lines, the activity, the address, the coupon) and writes the order, its lines,
  * the used coupon, the emptied cart lines or the seckill stock taken, so that a refused placing
- * leaves everything as it was.
+ * leaves everything as it was. A placing sent with a key is placed once: the key is kept with the
+ * order in that transaction, and the same key again answers with that order.
  *
  * An order of the app is paid offline (on the depot's account with the supplier), so it is
  * accepted at once: it starts awaiting shipment, its order time the moment it was placed, and the
@@ -89,6 +105,8 @@ export function createOrderService(context: AppContext) {
   const addresses = createAddressRepository(db)
   const coupons = createCouponService(context)
   const activities = createActivityRepository(db)
+  const seckillTaken = createSeckillTakenRepository(db)
+  const placingKeys = createPlacingKeyRepository(db)
   const calendar = supplierCalendar(settings.supplierTimeZone)
 
   // Codes count the supplier's day: "TV20260302000001", then 000002…; past a million a day they grow longer.
@@ -179,7 +197,28 @@ export function createOrderService(context: AppContext) {
     if (now >= endsAt) throw new ApiError(ACTIVITY_REFUSED, '活动已结束')
   }
 
-  const placePlain = db.transaction((identity: Identity, body: PlainOrderBody, now: number): PlacedOrder => {
+  /**
+   * The placing `place` as one transaction, under the key it was sent with (if any): a key the depot
+   * has placed with answers with that order, and is refused with another body; a new key is kept
+   * with the order placed. Requests with one key come one after the other (IMMEDIATE), so the second
+   * finds the first's order.
+   */
+  function placedOnce<B>(operation: string, place: (identity: Identity, body: B, now: number) => PlacedOrder) {
+    return db.transaction((identity: Identity, body: B, key: string | undefined, now: number): PlacedOrder => {
+      if (key === undefined) return place(identity, body, now)
+      const requestHash = placingHash(operation, body)
+      const earlier = placingKeys.byKey(identity.depotId, key)
+      if (earlier) {
+        if (earlier.requestHash !== requestHash) throw new ApiError(KEY_REUSED, '该下单请求已提交过，内容与本次不同，请重新下单')
+        return { id: earlier.id, code: earlier.code }
+      }
+      const placed = place(identity, body, now)
+      placingKeys.keep({ depotId: identity.depotId, key, requestHash, orderId: placed.id, createdAt: now })
+      return placed
+    })
+  }
+
+  const placePlain = placedOnce('toOrder', (identity: Identity, body: PlainOrderBody, now: number): PlacedOrder => {
     const cartIds = body.orderCartIds
     if (cartIds.length === 0) throw new ApiError(400, '请选择要结算的商品')
     if (new Set(cartIds).size !== cartIds.length) throw new ApiError(400, '结算的商品重复')
@@ -202,7 +241,7 @@ export function createOrderService(context: AppContext) {
    * The entry's period must run now and its activity be on; the units come off the stock in one
    * statement whose `WHERE` is that they are left, so that of racing buyers none takes what is gone.
    */
-  const placeSeckill = db.transaction((identity: Identity, body: SeckillOrderBody, now: number): PlacedOrder => {
+  const placeSeckill = placedOnce('seckillToOrder', (identity: Identity, body: SeckillOrderBody, now: number): PlacedOrder => {
     const couponId = checkPlacing(body, now)
     const entry = activities.placedSeckill(body.activitySeckillId)
     if (!entry) throw new ApiError(404, '秒杀商品不存在')
@@ -214,11 +253,13 @@ export function createOrderService(context: AppContext) {
     if (!activities.takeStock(entry.id, body.num)) {
       throw new ApiError(ACTIVITY_REFUSED, entry.stock === 0 ? '商品已抢光' : `库存不足，仅剩${entry.stock}件`)
     }
-    return writeOrder(identity, body, couponId, ORDER_TYPE.seckill, [{ source: entry, num: body.num, priceFen: entry.priceFen }], now)
+    const placed = writeOrder(identity, body, couponId, ORDER_TYPE.seckill, [{ source: entry, num: body.num, priceFen: entry.priceFen }], now)
+    seckillTaken.keep(placed.id, entry.id, body.num)
+    return placed
   })
 
   /** Every product must be the activity's; each line at the activity's own price for it. */
-  const placeFullMinus = db.transaction((identity: Identity, body: FullMinusOrderBody, now: number): PlacedOrder => {
+  const placeFullMinus = placedOnce('fullMinusToOrder', (identity: Identity, body: FullMinusOrderBody, now: number): PlacedOrder => {
     const productIds = body.fullMinusVOList.map((line) => line.productId)
     if (productIds.length === 0) throw new ApiError(400, '请选择商品')
     if (new Set(productIds).size !== productIds.length) throw new ApiError(400, '所选商品重复')
@@ -297,19 +338,31 @@ export function createOrderService(context: AppContext) {
     throw new ApiError(409, refusals[state] ?? '订单状态已变化，请刷新后重试')
   }
 
+  /**
+   * The state change and giving back what the placing took (the seckill units, the coupon) in one
+   * transaction: only the cancel that moved the order gives back, so nothing goes back twice.
+   */
+  const cancel = db.transaction((depotId: number, id: number): null => {
+    move(depotId, id, CANCELLABLE, ORDER_STATE.cancelled, CANCEL_REFUSED)
+    seckillTaken.giveBack(id)
+    const couponId = orders.releaseCoupon(depotId, id)
+    if (couponId !== null) coupons.giveBack(depotId, couponId)
+    return null
+  })
+
   return {
-    /** Any amount or price in the body is not read. */
+    /** Any amount or price in the body is not read; `key` is the placing's idempotency key, if sent. */
     // IMMEDIATE: another process on the same file cannot write between the checks and the writes.
-    placePlain(identity: Identity, body: PlainOrderBody): PlacedOrder {
-      return placePlain.immediate(identity, body, clock.now())
+    placePlain(identity: Identity, body: PlainOrderBody, key?: string): PlacedOrder {
+      return placePlain.immediate(identity, body, key, clock.now())
     },
 
-    placeSeckill(identity: Identity, body: SeckillOrderBody): PlacedOrder {
-      return placeSeckill.immediate(identity, body, clock.now())
+    placeSeckill(identity: Identity, body: SeckillOrderBody, key?: string): PlacedOrder {
+      return placeSeckill.immediate(identity, body, key, clock.now())
     },
 
-    placeFullMinus(identity: Identity, body: FullMinusOrderBody): PlacedOrder {
-      return placeFullMinus.immediate(identity, body, clock.now())
+    placeFullMinus(identity: Identity, body: FullMinusOrderBody, key?: string): PlacedOrder {
+      return placeFullMinus.immediate(identity, body, key, clock.now())
     },
 
     byId(depotId: number, id: number): OrderFrom {
@@ -335,11 +388,11 @@ export function createOrderService(context: AppContext) {
     },
 
     /**
-     * From awaiting payment or shipment only. A coupon the order used stays used: cancelling does not
-     * give it back, so it stays under the used coupons and cannot pay for another order.
+     * From awaiting payment or shipment only. The seckill units go back to their stock and the coupon
+     * to the depot: ready for use again while it is valid, expired once its validity has ended.
      */
     cancel(depotId: number, id: number): null {
-      return move(depotId, id, CANCELLABLE, ORDER_STATE.cancelled, CANCEL_REFUSED)
+      return cancel.immediate(depotId, id)
     },
 
     /** Confirms receipt: from awaiting receipt (shipped) only. */
