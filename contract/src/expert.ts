@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import { currentPaging, pageSize } from './paging'
-import { emptyOr, integer, request, type Operation, type Wire } from './schema'
+import { emptyOr, integer, request, text, type Operation, type Wire } from './schema'
 
 /** The only experts the app lists: published ones. */
 export const EXPERT_PUBLISHED = 1
@@ -38,6 +38,19 @@ export const listCmsExpertByPage = {
     pageSize: Type.Integer(),
     rows: Type.Integer(),
   }),
+} satisfies Operation
+
+/** The longest chat link an expert has. */
+export const CHAT_LINK_MAX_LENGTH = 500
+
+/**
+ * A ticket for the chat window of the published expert whose chat link `linkUrl` is: it reads and
+ * writes the conversation of the token's user, in the token's depot, with that expert, and nothing
+ * else, for a short while. The chat window holds it instead of the token, which it never sees.
+ */
+export const createChatTicket = {
+  body: request({ linkUrl: text({ minLength: 1, maxLength: CHAT_LINK_MAX_LENGTH, message: '咨询链接不正确' }) }),
+  reply: Type.Object({ ticket: Type.String() }),
 } satisfies Operation
 
 export type ExpertRecord = Wire<typeof ExpertRecord>

@@ -5,11 +5,11 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
-import { DISTRIBUTION_MODE, isMobile, type DistributionMode } from '@tavrin/contract'
+import { DISTRIBUTION_MODE, isMobile, MAX_ID, type DistributionMode } from '@tavrin/contract'
 import { systemClock, type Clock } from './clock'
 import { open, type Db } from './db/connection'
 import { chatLines, CHAT_LIST_HEAD } from './modules/chat/operator'
-import { CHAT_MESSAGE_MAX_LENGTH, createChatService } from './modules/chat/service'
+import { CHAT_MESSAGE_MAX_LENGTH, createChatService, type AnswerTarget } from './modules/chat/service'
 import { ApiError } from './http/envelope'
 import { supplierCalendar } from './modules/order/calendar'
 import { createSupplierService, SupplierRefusal, type SupplierOrder, type SupplierService } from './modules/order/supplier'
@@ -31,8 +31,10 @@ export const USAGE = `用法: npm run supplier -- <操作> [订单号] [选项]
   list                订单列表，选项: --depot <门店编码> --state <0-4> --limit <条数，默认50，最多1000>
   applications        待审核的修理厂注册申请（含照片文件），选项: --limit <条数，默认50，最多1000>
   approve <手机号>    通过该联系电话的注册申请：开通修理厂、其管理员角色和管理员账号
-  chats               留言咨询的消息（新的在后），选项: --expert <专家编号> --limit <条数，默认50，最多1000>
-  answer <专家编号>   以客服身份回复该专家的留言咨询，选项: --text <回复内容，最多500字>
+  chats               留言咨询的消息（新的在后，每行带会话编号），选项: --expert <专家编号> --limit <条数，默认50，最多1000>
+  answer <专家编号>   以客服身份回复该专家的一个留言咨询会话，选项:
+      --text <回复内容>           最多500字
+      --to <会话编号|门店编码>    回复哪个会话（纯数字为会话编号）；该专家只有一个有留言的会话（或该门店只有一个）时可不给
 
 通用选项:
   --db <文件>         数据库文件（默认 DATA_DIR 下的 tavrin.db，与服务器相同）
@@ -57,6 +59,13 @@ function wholeNumber(text: string, name: string, min: number, max: number): numb
   const value = /^\d{1,4}$/.test(text) ? Number(text) : NaN
   if (!(value >= min && value <= max)) throw new UsageError(`${name}应为${min}到${max}之间的整数: ${text}`)
   return value
+}
+
+/** `--to` of an answer: digits name a conversation, anything else a depot by its code. */
+function answerTargetOf(text: string): AnswerTarget {
+  if (/^[1-9]\d{0,9}$/.test(text) && Number(text) <= MAX_ID) return { conversationId: Number(text) }
+  if (/^[0-9A-Za-z]{1,32}$/.test(text) && !/^\d+$/.test(text)) return { depotCode: text }
+  throw new UsageError(`--to 应为会话编号或门店编码: ${text}`)
 }
 
 const line = (order: SupplierOrder) => [order.code, order.state, order.stateText, order.depotCode, order.createTime, order.realPrice.toFixed(2)].join('\t')
@@ -87,6 +96,7 @@ const OPTIONS = {
   limit: { type: 'string' },
   expert: { type: 'string' },
   text: { type: 'string' },
+  to: { type: 'string' },
   help: { type: 'boolean' },
 } as const
 const SHIP_ONLY = ['mode', 'carrier', 'tracking', 'contact', 'phone', 'fee'] as const
@@ -112,7 +122,7 @@ function commandOf(action: string | undefined, code: string | undefined, values:
   }
   if (!ACTIONS.includes(action as never)) throw new UsageError(`未知操作: ${action ?? '(无)'}`)
   if (action === 'applications' || action === 'approve') {
-    refuse([...SHIP_ONLY, 'depot', 'state', 'expert', 'text', ...(action === 'approve' ? (['limit'] as const) : [])])
+    refuse([...SHIP_ONLY, 'depot', 'state', 'expert', 'text', 'to', ...(action === 'approve' ? (['limit'] as const) : [])])
     if (action === 'applications') {
       if (code !== undefined) throw new UsageError('applications 不带参数')
       const limit = values.limit === undefined ? 50 : wholeNumber(values.limit, '条数', 1, MAX_LIST)
@@ -125,7 +135,7 @@ function commandOf(action: string | undefined, code: string | undefined, values:
     return (db, settings, clock) => approvedText(code, createApprovalService(db, clock, settings).approve(code))
   }
   if (action === 'chats' || action === 'answer') {
-    refuse([...SHIP_ONLY, 'depot', 'state', ...(action === 'chats' ? (['text'] as const) : (['expert', 'limit'] as const))])
+    refuse([...SHIP_ONLY, 'depot', 'state', ...(action === 'chats' ? (['text', 'to'] as const) : (['expert', 'limit'] as const))])
     const chats = (db: Db, settings: Settings, clock: Clock) => createChatService(db, clock, supplierCalendar(settings.supplierTimeZone))
     if (action === 'chats') {
       if (code !== undefined) throw new UsageError('chats 不带参数')
@@ -136,7 +146,11 @@ function commandOf(action: string | undefined, code: string | undefined, values:
     const expert = wholeNumber(code ?? '', '专家编号', 1, 9999)
     const text = values.text?.trim() ?? ''
     if (text === '' || text.length > CHAT_MESSAGE_MAX_LENGTH) throw new UsageError(`请用 --text 给出回复内容（1到${CHAT_MESSAGE_MAX_LENGTH}个字）`)
-    return (db, settings, clock) => `已回复专家 ${expert} 的留言咨询: ${chats(db, settings, clock).answer(expert, text).createTime}`
+    const target = values.to === undefined ? null : answerTargetOf(values.to)
+    return (db, settings, clock) => {
+      const answered = chats(db, settings, clock).answer(expert, target, text)
+      return `已回复专家 ${expert} 的留言咨询会话 ${answered.conversationId}: ${answered.createTime}`
+    }
   }
   if (action === 'list') {
     if (code !== undefined) throw new UsageError('list 不带订单号')

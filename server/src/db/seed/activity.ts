@@ -29,9 +29,9 @@ const FULL_MINUS = { fullFen: 30_000, minusFen: 3_000, products: 8 }
 
 /**
  * A running seckill activity and a running full-minus activity, on for a year around the seed's
- * `now`, over products of the mall at their first parts choice.
+ * `now`, over products of the mall at their first parts choice. Gives the full-minus activity's id.
  */
-export function seedActivities(db: Db, now: number): void {
+export function seedActivities(db: Db, now: number): { fullMinusId: number } {
   const choices = db
     .prepare(`SELECT c.product_id AS productId, c.part_id AS partId, c.price_fen AS priceFen FROM product_part c
       WHERE c.part_id = (SELECT part_id FROM product_part WHERE product_id = c.product_id ORDER BY sort, part_id LIMIT 1)
@@ -60,4 +60,5 @@ export function seedActivities(db: Db, now: number): void {
       addEntry.run(periodId, choice.productId, choice.partId, index + 1, Math.round(choice.priceFen * SECKILL_SHARE), stock, limit)
     })
   }
+  return { fullMinusId }
 }

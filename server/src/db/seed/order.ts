@@ -1,5 +1,7 @@
 import { DISTRIBUTION_MODE, ORDER_STATE, ORDER_TYPE, PAY_MODE } from '@tavrin/contract'
+import { ACTIVITY_KIND, createActivityRepository } from '../../modules/activity/repository'
 import { supplierCalendar } from '../../modules/order/calendar'
+import { fullMinusReduction, type FullMinusRule } from '../../modules/order/full-minus'
 import { createOrderRepository, type NewOrderItem, type ProductCopy, type Shipment } from '../../modules/order/repository'
 import { DEFAULT_SUPPLIER_TIME_ZONE } from '../../settings'
 import type { Db } from '../connection'
@@ -25,7 +27,8 @@ interface SeedOrder {
  * Every demo depot's orders: every state (cancelled ones before and after payment), every delivery
  * mode among the shipped and the completed, the three order types, one to five lines, a coupon;
  * more than a search page of them. All are of past days, so that today's order codes still begin
- * at 1 for the orders placed in the app.
+ * at 1 for the orders placed in the app. Full-minus orders are of the full-minus activity's products
+ * at its prices, with its reduction.
  */
 const ORDERS: SeedOrder[] = [
   { state: awaitingPayment, type: ORDER_TYPE.mall, daysAgo: 1, lines: 2, payMode: PAY_MODE.wechat, mode: own },
@@ -65,8 +68,9 @@ interface Placed {
   coupon: { id: number; discountFen: number } | null
 }
 
-export function seedOrders(db: Db, depotIds: Iterable<number>, now: number): void {
+export function seedOrders(db: Db, depotIds: Iterable<number>, fullMinusId: number, now: number): void {
   const orders = createOrderRepository(db)
+  const activities = createActivityRepository(db)
   const calendar = supplierCalendar(DEFAULT_SUPPLIER_TIME_ZONE)
   const random = randomSource(ORDER_SEED)
   // What a repair shop restocks: the parts choices up to ¥600.
@@ -77,6 +81,9 @@ export function seedOrders(db: Db, depotIds: Iterable<number>, now: number): voi
       FROM product_part c JOIN product p ON p.id = c.product_id JOIN product_brand b ON b.id = p.brand_id
       WHERE c.price_fen <= 60000 ORDER BY c.product_id, c.part_id`)
     .all() as Choice[]
+  const activity = activities.activity(fullMinusId, ACTIVITY_KIND.fullMinus)!
+  const fullMinus: FullMinusRule = { fullFen: activity.fullFen!, minusFen: activity.minusFen! }
+  const fullMinusChoices: Choice[] = activities.placedFullMinus(fullMinusId, activities.fullMinusEntries(fullMinusId).map((entry) => entry.product.id))
   const placer = db.prepare('SELECT MIN(user_id) FROM depot_user WHERE depot_id = ?').pluck()
   const defaultAddress = db.prepare('SELECT * FROM repair_depot_address WHERE depot_id = ? AND is_default = 1')
   const usedGrant = db.prepare(`SELECT g.id, g.used_at AS usedAt, o.discount_fen AS discountFen FROM coupon_grant g
@@ -101,12 +108,14 @@ export function seedOrders(db: Db, depotIds: Iterable<number>, now: number): voi
     const address = defaultAddress.get(depotId) as Record<string, string> | undefined
     const userId = placer.get(depotId) as number | null
     if (!address || userId === null) continue
-    const items = random.sample(choices, order.lines).map((choice, index): NewOrderItem => {
+    const isFullMinus = order.type === ORDER_TYPE.fullMinus
+    const items = random.sample(isFullMinus ? fullMinusChoices : choices, order.lines).map((choice, index): NewOrderItem => {
       const num = choice.priceFen < 10_000 ? random.int(2, 10) : random.int(1, 3)
       return { ...choice, sort: index + 1, num, amountFen: choice.priceFen * num }
     })
     const goodsFen = items.reduce((sum, item) => sum + item.amountFen, 0)
     const discountFen = coupon === null ? 0 : Math.min(goodsFen, coupon.discountFen)
+    const fullMinusFen = fullMinusReduction(isFullMinus ? fullMinus : null, goodsFen, discountFen)
     // A cancelled order paid online was cancelled before it was paid, an offline one after it was accepted.
     const paid = order.state !== awaitingPayment && !(order.state === cancelled && order.payMode !== PAY_MODE.offline)
     const day = calendar.compactDate(createdAt)
@@ -121,8 +130,9 @@ export function seedOrders(db: Db, depotIds: Iterable<number>, now: number): voi
       distributionMode: order.mode,
       deliveryTime: random.pick(calendar.deliveryTimes(createdAt).slice(0, 4)),
       goodsFen,
+      fullMinusFen,
       discountFen,
-      realFen: goodsFen - discountFen,
+      realFen: goodsFen - discountFen - fullMinusFen,
       couponGrantId: coupon?.id ?? null,
       addressId: Number(address.id),
       consignee: address.consignee!,

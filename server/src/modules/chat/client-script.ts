@@ -1,8 +1,8 @@
-import { CHAT_MESSAGE_MAX_LENGTH } from './service'
+import { CHAT_MESSAGE_MAX_LENGTH, CHAT_TICKET_PATTERN } from './service'
 
 /** The chat link's path; its query names the expert: `/chat/im?expert=<id>`. */
 export const CHAT_LINK_PATH = '/chat/im'
-/** The conversation a chat link names, read and written by the chat window. */
+/** The conversation a ticket opens, read and written by the chat window, on the server a chat link names. */
 export const CHAT_MESSAGES_PATH = `${CHAT_LINK_PATH}/messages`
 /** How often an open window asks for answers. */
 const POLL_MS = 3000
@@ -30,16 +30,18 @@ const STYLE = [
 /**
  * The stand-in for the outside chat client, served as that client's script would be. It honours
  * the same entry point: the page declares `ud` (calls before the script arrives wait in `ud.d`) and
- * calls it with the settings record (`code`, `link`, `color`, `targetSelector`). A click on the
- * target opens a chat window bound to the link's conversation on the server the link names: the
- * messages written there are kept by that server, and its operator's answers show as they come.
- * Plain script for any browser the app runs in; texts go in as text, never as markup.
+ * calls it with the settings record (`code`, `link`, `color`, `targetSelector`, and the `ticket` of
+ * the conversation). A click on the target opens a chat window on the server the link names, bound
+ * to the conversation the ticket opens: the messages written there are kept by that server, and its
+ * operator's answers show as they come. The ticket travels in the Authorization header only, never
+ * in an address. Plain script for any browser the app runs in; texts go in as text, never as markup.
  */
 export const CHAT_CLIENT_SCRIPT = String.raw`(function () {
   'use strict';
   var MAX_LENGTH = ${CHAT_MESSAGE_MAX_LENGTH};
   var POLL_MS = ${POLL_MS};
   var CODE = /^[0-9a-z]{8}$/;
+  var TICKET = ${CHAT_TICKET_PATTERN};
   var COLOR = /^#[0-9a-fA-F]{6}$/;
   var OFFLINE = '网络异常，请稍后再试';
   var here = (document.currentScript && document.currentScript.src) || location.href;
@@ -48,18 +50,17 @@ export const CHAT_CLIENT_SCRIPT = String.raw`(function () {
     console.warn('[chat client] ' + text);
   }
 
-  /** The server and expert a chat link names, or null. */
-  function conversationOf(link) {
+  /** Where the messages are on the server a chat link names, or null. */
+  function messagesAddressOf(link) {
     var url;
     try {
       url = new URL(String(link), here);
     } catch (error) {
       return null;
     }
-    var expert = url.searchParams.get('expert') || '';
     var web = url.protocol === 'http:' || url.protocol === 'https:';
-    if (!web || url.pathname !== '${CHAT_LINK_PATH}' || !/^[1-9][0-9]{0,9}$/.test(expert)) return null;
-    return { address: new URL('${CHAT_MESSAGES_PATH}', url).href, expert: Number(expert) };
+    if (!web || url.pathname !== '${CHAT_LINK_PATH}') return null;
+    return new URL('${CHAT_MESSAGES_PATH}', url).href;
   }
 
   function element(tag, className, text) {
@@ -91,6 +92,7 @@ export const CHAT_CLIENT_SCRIPT = String.raw`(function () {
   }
 
   function openWindow(conversation, code, color) {
+    var authorization = 'Bearer ' + conversation.ticket;
     if (!document.getElementById('udc-style')) {
       var style = element('style', '');
       style.id = 'udc-style';
@@ -141,7 +143,7 @@ export const CHAT_CLIENT_SCRIPT = String.raw`(function () {
     }
 
     function poll() {
-      ask(conversation.address + '?expert=' + conversation.expert + '&after=' + polledTo, { credentials: 'omit' })
+      ask(conversation.address + '?after=' + polledTo, { credentials: 'omit', headers: { Authorization: authorization } })
         .then(function (messages) {
           messages.forEach(function (message) {
             polledTo = Math.max(polledTo, message.id);
@@ -151,8 +153,8 @@ export const CHAT_CLIENT_SCRIPT = String.raw`(function () {
           return true;
         }, function (error) {
           status.textContent = error.message;
-          // A conversation that is not there will not come: asking again is no use.
-          return error.code !== 404;
+          // A conversation that is not there will not come, an ended ticket will not come back: asking again is no use.
+          return error.code !== 404 && error.code !== 401;
         })
         .then(function (again) {
           if (again) setTimeout(poll, POLL_MS);
@@ -168,8 +170,8 @@ export const CHAT_CLIENT_SCRIPT = String.raw`(function () {
       ask(conversation.address, {
         method: 'POST',
         credentials: 'omit',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ expert: conversation.expert, code: code, content: content })
+        headers: { 'Content-Type': 'application/json', Authorization: authorization },
+        body: JSON.stringify({ code: code, content: content })
       })
         .then(function (message) {
           show(message);
@@ -198,8 +200,10 @@ export const CHAT_CLIENT_SCRIPT = String.raw`(function () {
   function setUp(settings) {
     if (!settings || typeof settings !== 'object') return warn('no settings record');
     if (!CODE.test(String(settings.code))) return warn('the customer code is not 8 digits and lowercase letters');
-    var conversation = conversationOf(settings.link);
-    if (!conversation) return warn('the chat link names no conversation: ' + settings.link);
+    var address = messagesAddressOf(settings.link);
+    if (!address) return warn('the chat link names no chat server: ' + settings.link);
+    if (!TICKET.test(String(settings.ticket))) return warn('no ticket of the conversation');
+    var conversation = { address: address, ticket: settings.ticket };
     var target = null;
     try {
       target = document.querySelector(String(settings.targetSelector));

@@ -1,5 +1,5 @@
-import { envelope, id, integer, MAX_ID, text } from '@tavrin/contract'
-import type { FastifyPluginAsync } from 'fastify'
+import { envelope, integer, MAX_ID, text } from '@tavrin/contract'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context'
 import type { CorsPolicy } from '../../http/cors'
 import { ok } from '../../http/envelope'
@@ -7,7 +7,7 @@ import { perMinute } from '../../http/rate-limit'
 import { MESSAGE_KEYWORD } from '../../http/schemas'
 import { supplierCalendar } from '../order/calendar'
 import { CHAT_CLIENT_SCRIPT, CHAT_MESSAGES_PATH as MESSAGES_PATH } from './client-script'
-import { CHAT_MESSAGE_MAX_LENGTH, createChatService } from './service'
+import { CHAT_MESSAGE_MAX_LENGTH, createChatService, type TicketRow } from './service'
 
 /** Where the chat page loads the client from, as it would from the vendor's CDN. */
 export const CHAT_CLIENT_PATH = '/files/udesk/im.js'
@@ -16,17 +16,25 @@ export const CHAT_CLIENT_PATH = '/files/udesk/im.js'
 const CUSTOMER_CODE_PATTERN = '^[0-9a-z]{8}$'
 
 /**
- * The chat window runs in a sandboxed frame of its own, whose origin is opaque ("null"), on whatever
- * address the chat page is served from: any origin may read the conversations' replies, with no
- * credentials and no header beyond the JSON body's type. The window holds no identity to send.
+ * Past each ticket's own limit, a client address's: generous, for the many phones behind one
+ * carrier address, and there so that no address floods the ticket check. A window polls every
+ * few seconds.
  */
-const OPEN_CORS: CorsPolicy = { origins: '*', methods: ['GET', 'POST'], headers: ['Content-Type'], maxAge: 600 }
+const READS_PER_MINUTE = 1200
+const SENDS_PER_MINUTE = 300
 
-/** A window polls every few seconds; a person writes far fewer messages than this. */
-const READS_PER_MINUTE = 60
-const SENDS_PER_MINUTE = 20
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The conversation the chat window's ticket opens, on the conversation routes. */
+    chatTicket: TicketRow
+  }
+}
 
-const expert = id('专家编号不正确')
+/** The ticket a chat window sends, as "Authorization: Bearer <ticket>". */
+function ticketTextOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization
+  return header?.startsWith('Bearer ') ? header.slice(7) : undefined
+}
 
 const ChatMessage = {
   type: 'object',
@@ -40,10 +48,20 @@ const ChatMessage = {
 
 /**
  * The stand-in for the outside chat service: the client script and the conversations it reads and
- * writes. No token: the chat window has none, so each client address is limited instead.
+ * writes. The chat window holds no token, only its conversation's ticket (see the experts' routes);
+ * each request names nothing else, so a ticket reaches its own conversation and no other.
  */
 export const chatRoutes: FastifyPluginAsync<AppContext> = async (app, { db, settings, clock }) => {
   const chats = createChatService(db, clock, supplierCalendar(settings.supplierTimeZone))
+  /**
+   * The window runs in the web view's sandboxed frame, whose origin is opaque ("null"), so that the
+   * outside client cannot reach the app's storage; other pages of the app's origins may call too.
+   * Any other origin is refused. "null" proves nothing of the caller: the ticket does. No credentials.
+   */
+  const cors: CorsPolicy = { origins: [...settings.appOrigins, 'null'], methods: ['GET', 'POST'], headers: ['Content-Type', 'Authorization'], maxAge: 600 }
+  // After the address's limit and before the body is checked: without a live ticket, nothing is answered.
+  const withTicket = { preValidation: async (request: FastifyRequest) => void (request.chatTicket = chats.ticketOf(ticketTextOf(request))) }
+  app.decorateRequest('chatTicket', null as unknown as TicketRow)
 
   app.get(CHAT_CLIENT_PATH, {
     config: { auth: 'none' },
@@ -56,37 +74,36 @@ export const chatRoutes: FastifyPluginAsync<AppContext> = async (app, { db, sett
   })
 
   // The window's JSON requests are preflighted; the preflight takes the same rights as the request.
-  app.options(MESSAGES_PATH, { config: { auth: 'none', cors: OPEN_CORS }, handler: async (_request, reply) => reply.status(204).send() })
+  app.options(MESSAGES_PATH, { config: { auth: 'none', cors }, handler: async (_request, reply) => reply.status(204).send() })
 
-  app.get<{ Querystring: { expert: number; after: number } }>(MESSAGES_PATH, {
-    config: { auth: 'none', cors: OPEN_CORS, ...perMinute(READS_PER_MINUTE) },
+  app.get<{ Querystring: { after: number } }>(MESSAGES_PATH, {
+    config: { auth: 'none', cors, ...perMinute(READS_PER_MINUTE) },
+    ...withTicket,
     schema: {
       querystring: {
         type: 'object',
-        required: ['expert'],
-        properties: { expert, after: integer({ minimum: 0, maximum: MAX_ID, default: 0, message: '消息编号不正确' }) },
-        [MESSAGE_KEYWORD]: '请给出专家编号',
+        properties: { after: integer({ minimum: 0, maximum: MAX_ID, default: 0, message: '消息编号不正确' }) },
       },
       response: { 200: envelope({ type: 'array', items: ChatMessage }) },
     },
-    handler: async (request) => ok(chats.messages(request.query.expert, request.query.after)),
+    handler: async (request) => ok(chats.messages(request.chatTicket, request.query.after)),
   })
 
-  app.post<{ Body: { expert: number; code: string; content: string } }>(MESSAGES_PATH, {
-    config: { auth: 'none', cors: OPEN_CORS, ...perMinute(SENDS_PER_MINUTE) },
+  app.post<{ Body: { code: string; content: string } }>(MESSAGES_PATH, {
+    config: { auth: 'none', cors, ...perMinute(SENDS_PER_MINUTE) },
+    ...withTicket,
     schema: {
       body: {
         type: 'object',
-        required: ['expert', 'code', 'content'],
+        required: ['code', 'content'],
         properties: {
-          expert,
           code: text({ maxLength: 8, pattern: CUSTOMER_CODE_PATTERN, message: '客户代码不正确' }),
           content: text({ minLength: 1, maxLength: CHAT_MESSAGE_MAX_LENGTH, message: `留言应为1到${CHAT_MESSAGE_MAX_LENGTH}个字` }),
         },
-        [MESSAGE_KEYWORD]: '请给出专家编号、客户代码和留言内容',
+        [MESSAGE_KEYWORD]: '请给出客户代码和留言内容',
       },
       response: { 200: envelope(ChatMessage) },
     },
-    handler: async (request) => ok(chats.send(request.body.expert, request.body.content), '发送成功'),
+    handler: async (request) => ok(chats.send(request.chatTicket, request.body.content), '发送成功'),
   })
 }

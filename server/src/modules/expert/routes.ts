@@ -1,13 +1,24 @@
-import { listCmsExpertByPage } from '@tavrin/contract'
+import { createChatTicket, listCmsExpertByPage } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
 import { routeSchema, type ContractRoutes } from '../../http/schemas'
+import { createChatService } from '../chat/service'
+import { supplierCalendar } from '../order/calendar'
 import { createExpertService } from './service'
 
 export const expertRoutes: ContractRoutes = async (app, context) => {
   const experts = createExpertService(context)
+  const chats = createChatService(context.db, context.clock, supplierCalendar(context.settings.supplierTimeZone))
 
   app.post('/app/cms/expert/listCmsExpertByPage', {
     schema: routeSchema(listCmsExpertByPage),
     handler: async (request) => ok(experts.list(request.body)),
+  })
+
+  app.post('/app/cms/expert/createChatTicket', {
+    schema: routeSchema(createChatTicket),
+    handler: async (request) => {
+      const { tokenId, userId, depotId } = request.identity
+      return ok({ ticket: chats.issueTicket({ tokenId, userId, depotId }, experts.ofChatLink(request.body.linkUrl)) })
+    },
   })
 }

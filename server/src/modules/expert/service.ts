@@ -1,5 +1,6 @@
 import { EXPERT_PAGE_SIZE, type ExpertPage } from '@tavrin/contract'
 import type { AppContext } from '../../context'
+import { ApiError } from '../../http/envelope'
 import { publicAddress } from '../file/links'
 import { createExpertRepository } from './repository'
 
@@ -19,6 +20,14 @@ export function createExpertService({ db, settings }: AppContext) {
         pageSize: size,
         rows: experts.countPublished(),
       }
+    },
+    /** The published expert whose chat link, as the list gives it, `linkUrl` is. */
+    ofChatLink(linkUrl: string): number {
+      // The list hands out a stored path as an address on this server.
+      const stored = linkUrl.startsWith(`${settings.publicUrl}/`) ? linkUrl.slice(settings.publicUrl.length) : linkUrl
+      const expertId = experts.publishedOfChatLink(stored, linkUrl)
+      if (expertId === undefined) throw new ApiError(404, '该咨询会话不存在')
+      return expertId
     },
   }
 }

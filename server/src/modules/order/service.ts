@@ -25,6 +25,7 @@ import { createAddressRepository } from '../address/repository'
 import { createCouponService } from '../coupon/service'
 import { productListRecord, yuanOf } from '../product/records'
 import { supplierCalendar } from './calendar'
+import { fullMinusReduction, type FullMinusRule } from './full-minus'
 import { createPlacingKeyRepository } from './placing-keys'
 import { createOrderRepository, type NewOrderItem, type OrderItemRow, type OrderRow } from './repository'
 
@@ -42,12 +43,6 @@ interface PricedSource {
   num: number
   priceFen: number
 }
-/** A full-minus activity's rule: `minusFen` off when the goods, less the coupon, reach `fullFen`. */
-interface FullMinusRule {
-  fullFen: number
-  minusFen: number
-}
-
 /** A business refusal about an activity's state, its period, limit or stock. */
 const ACTIVITY_REFUSED = 409
 /** A placing key sent again with another placing. */
@@ -157,8 +152,7 @@ export function createOrderService(context: AppContext) {
     const goodsFen = items.reduce((sum, item) => sum + item.amountFen, 0)
     const pricedLines = lines.map(({ source }, index) => ({ brandId: source.brandId, amountFen: items[index]!.amountFen }))
     const discountFen = couponId === null ? 0 : coupons.useFor(depotId, couponId, pricedLines, goodsFen, now)
-    // The reduction is at most its threshold, so what is paid never goes below zero.
-    const fullMinusFen = fullMinus !== null && goodsFen - discountFen >= fullMinus.fullFen ? fullMinus.minusFen : 0
+    const fullMinusFen = fullMinusReduction(fullMinus, goodsFen, discountFen)
 
     const code = nextCode(now)
     const orderId = orders.insertOrder({
