@@ -1,5 +1,6 @@
 import type * as contract from '@tavrin/contract'
 import type { Body, Reply } from '@tavrin/contract'
+import { IDEMPOTENCY_KEY_HEADER } from '@tavrin/contract/rules'
 import { api } from '@/common/utils/request'
 
 export type { CouponRecord, FullMinusOrderBody, OrderFrom, PlainOrderBody, SeckillOrderBody } from '@tavrin/contract'
@@ -39,13 +40,17 @@ export const getPayResultByOrderNo = (orderNo: string) =>
 export const readyRepay = (body: Body<typeof contract.readyRepay>) =>
   api.post<Reply<typeof contract.readyRepay>>(`${TRADE}/pay/channel/active/repayment`, body)
 
-export const toOrder = (body: contract.PlainOrderBody) => api.post<Reply<typeof contract.toOrder>>(`${FROM}/placeOrderFrom`, body)
+// A placing goes with its key, the same on every try of it, so that the backend places it once.
+const keyed = (key: string) => ({ headers: { [IDEMPOTENCY_KEY_HEADER]: key } })
 
-export const fullMinusToOrder = (body: contract.FullMinusOrderBody) =>
-  api.post<Reply<typeof contract.fullMinusToOrder>>(`${FROM}/placeFullOrderFrom`, body)
+export const toOrder = (body: contract.PlainOrderBody, key: string) =>
+  api.post<Reply<typeof contract.toOrder>>(`${FROM}/placeOrderFrom`, body, keyed(key))
 
-export const seckillToOrder = (body: contract.SeckillOrderBody) =>
-  api.post<Reply<typeof contract.seckillToOrder>>(`${FROM}/placeSeckillOrderFrom`, body)
+export const fullMinusToOrder = (body: contract.FullMinusOrderBody, key: string) =>
+  api.post<Reply<typeof contract.fullMinusToOrder>>(`${FROM}/placeFullOrderFrom`, body, keyed(key))
+
+export const seckillToOrder = (body: contract.SeckillOrderBody, key: string) =>
+  api.post<Reply<typeof contract.seckillToOrder>>(`${FROM}/placeSeckillOrderFrom`, body, keyed(key))
 
 /** The depot's coupons that fit these products, and those that do not. */
 export const toOrderSearchCoupon = (body: contract.CouponLookupBody) =>

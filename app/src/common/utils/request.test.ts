@@ -162,6 +162,14 @@ describe('a 401 and the device token', () => {
     expect(stack()).toEqual(['pages/login/login', 'pages/login/register'])
   })
 
+  it('sends a request’s own headers with each try, beside the identity headers', async () => {
+    await api.post('/api/app/token/registerRepairDepot', {}, { headers: { 'Idempotency-Key': 'k1' } })
+    expect(sentTo('registerRepairDepot').map((call) => [call.headers['Idempotency-Key'], call.headers['VEded-Access-Token']])).toEqual([
+      ['k1', undefined],
+      ['k1', 'fresh'],
+    ])
+  })
+
   it('before login, a second 401 is a plain failure: no third try, the new token and the pages stay', async () => {
     calls = fakeTransport((request) => (request.url.includes('token/refresh') ? ok({ token: 'fresh' }) : { code: 401, message: '令牌无效' }))
     await expect(api.post('/api/app/token/registerRepairDepot', {})).rejects.toEqual({ code: 401, message: '令牌无效' })

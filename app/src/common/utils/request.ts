@@ -30,10 +30,12 @@ function isLocal(base: string): boolean {
 /**
  * `direct`: sent as written, the way the login page's start-up probe goes out: the path
  * keeps its "/api" prefix whatever the base address, and a 401 is an ordinary failure
- * (the token stays, no page changes).
+ * (the token stays, no page changes). `headers`: this request's own, sent beside the
+ * identity headers.
  */
 export interface RequestOptions {
   direct?: boolean
+  headers?: Record<string, string>
 }
 
 export function composeUrl(path: string, { direct = false }: RequestOptions = {}): string {
@@ -106,16 +108,19 @@ function renewDeviceToken(sent: string | undefined): Promise<unknown> {
  * backend's verdict on the token. To a user's token it ends the session; before login it refused only
  * the device's token (expired, or none yet), which is renewed and the request sent once more, so that
  * a form being filled in is never lost to it. A second 401 is a plain refusal. Fails with the
- * transport error, or with the renewal's failure.
+ * transport error, or with the renewal's failure. `own`: the request's own headers, sent on each try.
  */
-export async function exchange(request: Omit<HttpRequest, 'headers'>, { judge401 = true } = {}): Promise<Exchange> {
+export async function exchange(
+  request: Omit<HttpRequest, 'headers'>,
+  { judge401 = true, own = {} as Record<string, string> } = {},
+): Promise<Exchange> {
   const loggedIn = userLoggedIn()
-  const headers = getHeader()
+  const headers = { ...own, ...getHeader() }
   const { data } = await httpRequest({ ...request, headers })
   if (!judge401 || codeOf(data) !== 401) return { data, endsSession: false }
   if (loggedIn) return { data, endsSession: true }
   await renewDeviceToken(headers[API_TOKEN_KEY])
-  return { data: (await httpRequest({ ...request, headers: getHeader() })).data, endsSession: false }
+  return { data: (await httpRequest({ ...request, headers: { ...own, ...getHeader() } })).data, endsSession: false }
 }
 
 function send(
@@ -128,7 +133,7 @@ function send(
 ): void {
   // Finance replies (absolute addresses, "/CLAIM") have an envelope of their own.
   const passThrough = path.includes('http') || path.includes('CLAIM')
-  exchange({ url: composeUrl(path, options), method, body }, { judge401: !passThrough && !options.direct }).then(
+  exchange({ url: composeUrl(path, options), method, body }, { judge401: !passThrough && !options.direct, own: options.headers }).then(
     ({ data, endsSession }) => {
       if (passThrough || codeOf(data) === 200) return success(data)
       if (endsSession) {

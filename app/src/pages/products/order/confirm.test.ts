@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import CouponCard from '@/components/CouponCard.vue'
 import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
 import { button, tap, toast, wait } from '@/test/dom'
@@ -179,6 +181,25 @@ describe('the order confirmation', () => {
       await placeAfterDebounce()
       expect((sent('placeOrderFrom')[0]!.body as { deliveryTime: string }).deliveryTime).toBe(chosen)
     })
+
+    it('opens with the current choice marked: the pick "确定" took, not taps closed without it', async () => {
+      await openConfirmation()
+      await tap(page().querySelector('.order-confirm__time'))
+      await tap(day(3))
+      await tap(slot(1))
+      await tap(button('确定', sheet('time')))
+
+      for (const close of [() => button('取消', sheet('time')), () => sheet('time').querySelector('.order-sheet__close')]) {
+        await tap(page().querySelector('.order-confirm__time'))
+        expect(texts('[aria-pressed=true]', sheet('time'))).toEqual([DAYS[3]!.md, '15:00-19:00'])
+        await tap(day(5))
+        await tap(slot(0))
+        await tap(close())
+      }
+      await tap(page().querySelector('.order-confirm__time'))
+      expect(texts('[aria-pressed=true]', sheet('time'))).toEqual([DAYS[3]!.md, '15:00-19:00'])
+      expect(text('.order-confirm__time .order-confirm__value')).toBe(`${dayText(DAYS[3]!)} 15:00-19:00`)
+    })
   })
 
   describe('the coupon sheet', () => {
@@ -187,7 +208,7 @@ describe('the order confirmation', () => {
       await openCouponSheet()
       expect(texts('[role=tab]', sheet('coupon'))).toEqual(['可用优惠券(2)', '不可用优惠券(1)'])
       expect(couponCards().map((card) => card.querySelector('.order-coupon__name')!.textContent)).toEqual(['券1消费券', '券2兑换券'])
-      expect(texts('.order-coupon__amount', sheet('coupon'))).toEqual(['￥10.00', '￥20.00'])
+      expect(texts('.order-coupon__amount', sheet('coupon'))).toEqual(['￥10', '￥20'])
       expect(couponCards().every((card) => card.querySelector('.order-coupon__tick'))).toBe(true)
 
       await tap(couponCards()[0]!.querySelector('.order-coupon__more'))
@@ -200,6 +221,16 @@ describe('the order confirmation', () => {
       expect(couponCards()[0]!.querySelector('.order-coupon__tick')).toBeNull()
       await tap(couponCards()[0]!.querySelector('.order-coupon__main'))
       expect(text('.order-confirm__coupon .order-confirm__value')).toBe('-￥0.00')
+    })
+
+    it('shows each coupon’s amount as the coupon list’s card does', async () => {
+      const records = [coupon(1, 12.5), coupon(2, 8), coupon(3, '0.05' as unknown as number)]
+      couponAnswer = ok({ canUseList: records, useLessList: [] })
+      await openConfirmation()
+      await openCouponSheet()
+      const inList = records.map((item) => mount(CouponCard, { props: { item, currentState: 2 } }).find('.coupon__amount').text())
+      expect(texts('.order-coupon__amount', sheet('coupon'))).toEqual(['￥12.50', '￥8', '￥0.05'])
+      expect(texts('.order-coupon__amount', sheet('coupon'))).toEqual(inList)
     })
 
     it('chooses one coupon at a time, the amounts following, and places with its id only', async () => {
@@ -332,6 +363,26 @@ describe('the order confirmation', () => {
       expect(topRoute()).toBe('pages/products/order/confirm')
       await placeAfterDebounce()
       expect(sent('/place')).toHaveLength(2)
+    })
+
+    it('sends one Idempotency-Key on every try of a placing, and a new one once what is placed changes', async () => {
+      placeAnswer = () => Promise.reject({ errMsg: 'request:fail timeout' })
+      await openConfirmation()
+      await placeAfterDebounce()
+      await placeAfterDebounce()
+      await openCouponSheet()
+      await tap(couponCards()[0]!.querySelector('.order-coupon__main'))
+      await tap(sheet('coupon').querySelector('.order-sheet__close'))
+      await placeAfterDebounce()
+      placeAnswer = () => ok({ id: 1, code: 'TV1' })
+      await placeAfterDebounce()
+
+      const keys = sent('placeOrderFrom').map((call) => call.headers['Idempotency-Key'])
+      expect(keys).toHaveLength(4)
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+      expect(keys).toEqual([keys[0], keys[0], keys[2], keys[2]])
+      expect(keys[2]).not.toBe(keys[0])
+      expect(sent('placeOrderFrom').map((call) => (call.body as { couponGrantRecordId?: string }).couponGrantRecordId)).toEqual([undefined, undefined, '1', '1'])
     })
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { IDEMPOTENCY_KEY_PATTERN } from '@tavrin/contract/rules'
 import type { AddressRecord } from '@/api/address'
 import { linesAmount } from '@/common/utils/money'
 import type { CouponRecord } from '@/api/order'
@@ -11,7 +12,9 @@ import {
   orderAmounts,
   pickedAddress,
   pickedSendTime,
+  newPlacingKey,
   placingGate,
+  placingKeys,
   placingRequest,
   toSheetCoupons,
   toggleSpread,
@@ -192,6 +195,50 @@ describe('the placing bodies', () => {
   it('carries no amount', () => {
     const { body } = placingRequest('normal', lines, 3, time, second)
     expect(JSON.stringify(body)).not.toMatch(/price|amount|money/i)
+  })
+})
+
+describe('the placing keys', () => {
+  const lines = [line(11, 100, 2)]
+  const time = '2026年3月8日 09:00-15:00'
+  const coupons = toSheetCoupons([coupon(5, 10)])
+  const placing = placingRequest('normal', lines, 3, time, coupons)
+  const counted = () => {
+    let made = 0
+    return placingKeys(() => `key-${++made}`)
+  }
+
+  it('keep one key for every try of the same placing', () => {
+    const keys = counted()
+    expect([keys.keyFor(placing), keys.keyFor(placing), keys.keyFor(placingRequest('normal', lines, 3, time, coupons))]).toEqual(['key-1', 'key-1', 'key-1'])
+  })
+
+  it.each([
+    ['another address', placingRequest('normal', lines, 4, time, coupons)],
+    ['another delivery time', placingRequest('normal', lines, 3, '2026年3月8日 15:00-19:00', coupons)],
+    ['a coupon chosen', placingRequest('normal', lines, 3, time, chooseCoupon(coupons, 5))],
+    ['other lines', placingRequest('normal', [line(11, 100, 2), line(12, 50, 1)], 3, time, coupons)],
+    ['another kind', placingRequest('seckill', lines, 3, time, coupons)],
+  ])('give a new key to the placing changed by %s, and the old one back to the old placing afresh', (_, changed) => {
+    const keys = counted()
+    expect([keys.keyFor(placing), keys.keyFor(changed), keys.keyFor(changed), keys.keyFor(placing)]).toEqual(['key-1', 'key-2', 'key-2', 'key-3'])
+  })
+
+  it('give a new key once a placing went through: the next one is another order', () => {
+    const keys = counted()
+    keys.keyFor(placing)
+    keys.placed()
+    expect(keys.keyFor(placing)).toBe('key-2')
+  })
+
+  it('are made without randomUUID, which plain-http pages lack, in the form the backend takes', () => {
+    // A plain-http page's crypto: random values only.
+    const { getRandomValues } = crypto
+    vi.stubGlobal('crypto', { getRandomValues: getRandomValues.bind(crypto) })
+    const made = Array.from({ length: 50 }, () => newPlacingKey())
+    vi.unstubAllGlobals()
+    expect(made.every((key) => /^[0-9a-f]{32}$/.test(key) && new RegExp(IDEMPOTENCY_KEY_PATTERN).test(key))).toBe(true)
+    expect(new Set(made).size).toBe(50)
   })
 })
 

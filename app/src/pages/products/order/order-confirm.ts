@@ -166,6 +166,30 @@ export function placingRequest(
   return { operation: 'toOrder', body: { repairDepotAddressId, deliveryTime, orderCartIds: lines.map((line) => line.id), ...coupon } }
 }
 
+/** A placing's key: 32 hexadecimal digits of the platform's random source, which plain-http pages have too. */
+export function newPlacingKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * The key each placing goes with: the same on every try of one placing, so that a retry after a
+ * lost reply never orders twice; a new one once what is placed changes (lines, address, time,
+ * coupon), and after a placing went through, as what follows is another order.
+ */
+export function placingKeys(newKey: () => string = newPlacingKey) {
+  let last: { request: string; key: string } | undefined
+  return {
+    keyFor(request: PlacingRequest): string {
+      const text = JSON.stringify(request)
+      if (last?.request !== text) last = { request: text, key: newKey() }
+      return last.key
+    },
+    placed(): void {
+      last = undefined
+    },
+  }
+}
+
 export const PLACING_DEBOUNCE_MS = 500
 
 /**
