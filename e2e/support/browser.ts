@@ -48,33 +48,33 @@ export async function waitForPage(page: Page, path: string): Promise<void> {
   await page.locator(`.page-frame--active[data-page="${path}"]`).waitFor()
 }
 
-const sentCodes = async (mobile: string) =>
-  ((await (await fetch(`${apiUrl()}/dev/sms?mobile=${mobile}`)).json()) as { data: { verCode: string }[] }).data
+const sentCodes = async (mobile: string, api: string) =>
+  ((await (await fetch(`${api}/dev/sms?mobile=${mobile}`)).json()) as { data: { verCode: string }[] }).data
 
-/** Runs `send` and waits for the SMS code it makes the backend send to `mobile`. */
-export async function codeSentBy(mobile: string, send: () => Promise<void>): Promise<string> {
-  const before = (await sentCodes(mobile)).length
+/** Runs `send` and waits for the SMS code it makes the backend (at `api`) send to `mobile`. */
+export async function codeSentBy(mobile: string, send: () => Promise<void>, api = apiUrl()): Promise<string> {
+  const before = (await sentCodes(mobile, api)).length
   await send()
   for (let tries = 0; tries < 100; tries++) {
-    const codes = await sentCodes(mobile)
+    const codes = await sentCodes(mobile, api)
     if (codes.length > before) return codes[0]!.verCode
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
   throw new Error(`no SMS code was sent to ${mobile}`)
 }
 
-/** Opens the app as a fresh installation would and accepts the launch prompt. */
-export async function openFirstTime(page: Page): Promise<void> {
-  await page.goto(appUrl())
+/** Opens the app (at `url`) as a fresh installation would and accepts the launch prompt. */
+export async function openFirstTime(page: Page, url = appUrl()): Promise<void> {
+  await page.goto(url)
   await page.getByRole('button', { name: '同意并进入' }).tap()
   await waitForPage(page, 'pages/login/login')
 }
 
-/** Logs in on the login page with a code from the outbox, ending on the home tab. */
-export async function logIn(page: Page, mobile: string): Promise<void> {
+/** Logs in on the login page with a code from the outbox of the backend at `api`, ending on the home tab. */
+export async function logIn(page: Page, mobile: string, api = apiUrl()): Promise<void> {
   const login = page.locator('.page-frame--active')
   await login.locator('input[name=mobile]').fill(mobile)
-  const code = await codeSentBy(mobile, () => login.getByRole('button', { name: '获取验证码' }).tap())
+  const code = await codeSentBy(mobile, () => login.getByRole('button', { name: '获取验证码' }).tap(), api)
   await login.locator('input[name=verCode]').fill(code)
   await login.getByRole('checkbox').tap()
   await login.getByRole('button', { name: '登录', exact: true }).tap()

@@ -1,21 +1,26 @@
-// The reference backend as tests and benchmarks start it: one process of its own on a database of
-// their own.
+// The reference backend as `npm start`, tests and benchmarks start it: one process of its own; for
+// tests and benchmarks on a database of their own.
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
 const serverDir = fileURLToPath(new URL('../../server/', import.meta.url))
 
 /**
- * Starts `server/src/main.ts` on 127.0.0.1:`port` with its data in `dataDir`; `env` adds settings.
- * One process (no npx wrapper), so that a signal sent to it reaches the server itself.
+ * Starts `server/src/main.ts` with the settings `env` holds. One process (no npx wrapper), so that
+ * a signal sent to it reaches the server itself.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {import('node:child_process').StdioOptions} stdio
+ */
+export function spawnServer(env, stdio) {
+  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio })
+}
+
+/**
+ * The backend of a test or benchmark: on 127.0.0.1:`port` with its data in `dataDir`; `env` adds settings.
  * @param {{ port: number, dataDir: string, env?: Record<string, string>, stdio?: import('node:child_process').StdioOptions }} options
  */
 export function spawnBackend({ port, dataDir, env = {}, stdio = ['ignore', 'inherit', 'inherit'] }) {
-  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, API_PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
-    stdio,
-  })
+  return spawnServer({ ...process.env, API_PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env }, stdio)
 }
 
 /** Whether anything answers HTTP at `url`. @param {string} url */
