@@ -1,16 +1,15 @@
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { buildApp } from './app'
 import { open } from './db/connection'
 import { bufferedStdout } from './http/request-log'
 import { migrate } from './db/migrate'
 import { isEmpty, seed } from './db/seed'
 import { picturesDir, renderLinkedPictures } from './modules/file/service'
-import { isProduction, loadSettings } from './settings'
+import { databaseFile, isProduction, loadSettings } from './settings'
 
 const settings = loadSettings()
 mkdirSync(settings.dataDir, { recursive: true })
-const db = open(join(settings.dataDir, 'tavrin.db'))
+const db = open(databaseFile(settings))
 migrate(db)
 if (isEmpty(db)) seed(db, Date.now())
 // After the seed this makes its pictures; on later starts only any that went missing.

@@ -7,6 +7,7 @@ export interface Settings {
   host: string
   /** The proxies (addresses or subnets) whose `X-Forwarded-For` names the client; none by default. */
   trustProxy: string | false
+  /** Absolute: DATA_DIR from the working directory, else the server's own data folder. */
   dataDir: string
   nodeEnv: string
   userTokenTtlHours: number
@@ -39,6 +40,15 @@ export interface Settings {
 /** The demo supplier's. */
 export const DEFAULT_SUPPLIER_TIME_ZONE = 'Asia/Shanghai'
 
+/**
+ * The server's own data folder, whichever folder the server or the supplier command is started from:
+ * the sources (src/) and the bundle built from them (dist/) both lie one folder below the server's.
+ */
+export const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'data')
+
+/** The database file in the data folder, for the server and the supplier command alike. */
+export const databaseFile = (settings: Pick<Settings, 'dataDir'>) => join(settings.dataDir, 'tavrin.db')
+
 /** The native shells' origins, and the dev server's on the app's port. */
 function localAppOrigins(appPort: number): string[] {
   return [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`, 'capacitor://localhost', 'http://localhost', 'https://localhost']
@@ -63,7 +73,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiPort,
     host: text(env, 'HOST') ?? '0.0.0.0',
     trustProxy: text(env, 'TRUST_PROXY') ?? false,
-    dataDir: text(env, 'DATA_DIR') ?? './data',
+    dataDir: directory(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR,
     nodeEnv,
     userTokenTtlHours: positiveInteger(env, 'USER_TOKEN_TTL_HOURS', 720),
     deviceTokenTtlMinutes: positiveInteger(env, 'DEVICE_TOKEN_TTL_MINUTES', 60),

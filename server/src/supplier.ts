@@ -14,7 +14,7 @@ import { ApiError } from './http/envelope'
 import { supplierCalendar } from './modules/order/calendar'
 import { createSupplierService, SupplierRefusal, type SupplierOrder, type SupplierService } from './modules/order/supplier'
 import { createApprovalService, type ApprovedDepot, type ListedApplication } from './modules/registration/approval'
-import { loadSettings, type Settings } from './settings'
+import { databaseFile, loadSettings, type Settings } from './settings'
 
 export const USAGE = `用法: npm run supplier -- <操作> [订单号] [选项]
 
@@ -207,8 +207,8 @@ export function runSupplier(args: string[], env: NodeJS.ProcessEnv, io: Io, cloc
   }
 
   const settings = loadSettings(env)
-  // DATA_DIR as the server reads it (from server/); --db as the operator wrote it, from where npm was run.
-  const file = values.db === undefined ? resolve(settings.dataDir, 'tavrin.db') : resolve(env.INIT_CWD ?? '.', values.db)
+  // The server's file (DATA_DIR as the server reads it, or its default); --db as the operator wrote it, from where npm was run.
+  const file = values.db === undefined ? databaseFile(settings) : resolve(env.INIT_CWD ?? '.', values.db)
   if (!existsSync(file)) {
     io.err(`数据库不存在: ${file}（先启动一次服务器，或用 --db 指定文件）`)
     return EXIT.usage

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -176,6 +176,24 @@ describe('the supplier command', () => {
     expect(run('ship', 'TY000001').code).toBe(1)
     const listed = run('list', '--depot', 'RD0001', '--state', '2', '--limit', '1')
     expect(listed.out.split('\n')).toEqual(['订单号\t状态\t\t门店\t下单时间\t\t实付', 'TY000001\t2\t待收货\tRD0001\t2026-03-02 08:00:00\t28.50'])
+  })
+
+  it('works on the database the server makes when DATA_DIR is not set, run from server/ as npm runs it or from the top folder', () => {
+    // A copy of the server beside the installed packages, whose default data folder is the test's own.
+    const repo = fileURLToPath(new URL('../..', import.meta.url))
+    const copy = join(dir, 'repo')
+    for (const part of ['src', 'package.json']) cpSync(join(repo, 'server', part), join(copy, 'server', part), { recursive: true })
+    symlinkSync(join(repo, 'node_modules'), join(copy, 'node_modules'), 'dir')
+    mkdirSync(join(copy, 'server', 'data'))
+    serial = 0
+    addOrder(ORDER_STATE.awaitingShipment)
+    writeFileSync(join(copy, 'server', 'data', 'tavrin.db'), server.db.serialize())
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'DATA_DIR' && name !== 'INIT_CWD'))
+    for (const [cwd, entry] of [[join(copy, 'server'), 'src/supplier.ts'], [copy, 'server/src/supplier.ts']] as const) {
+      const cli = spawnSync(process.execPath, ['--import', 'tsx', entry, 'list', '--depot', 'RD0001', '--state', '1', '--limit', '1'], { cwd, env, encoding: 'utf8' })
+      expect({ status: cli.status, stderr: cli.stderr }).toEqual({ status: 0, stderr: '' })
+      expect(cli.stdout.trim().split('\n')[1]).toMatch(/^TY000001\t1\t待发货\tRD0001\t/)
+    }
   })
 
   it('ships an order as a process, while the server has the database open, and the server reads it shipped', async () => {

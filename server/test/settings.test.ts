@@ -10,7 +10,8 @@ describe('settings', () => {
       apiPort: 8080,
       host: '0.0.0.0',
       trustProxy: false,
-      dataDir: './data',
+      // The server's own data folder, wherever the server or the supplier command is started from.
+      dataDir: fileURLToPath(new URL('../data', import.meta.url)),
       userTokenTtlHours: 720,
       deviceTokenTtlMinutes: 60,
       devOutbox: false,
@@ -36,6 +37,7 @@ describe('settings', () => {
       AMAP_KEY: '0123456789abcdefABCDEF0123456789',
       REGIONS_DIR: 'regions',
       SUPPLIER_TIME_ZONE: 'europe/berlin',
+      DATA_DIR: 'var/tavrin',
     })
     expect(settings).toMatchObject({
       apiPort: 9090,
@@ -46,6 +48,7 @@ describe('settings', () => {
       trustProxy: '10.0.0.0/8',
       amapKey: '0123456789abcdefABCDEF0123456789',
       regionsDir: resolve('regions'),
+      dataDir: resolve('var/tavrin'),
       supplierTimeZone: 'Europe/Berlin',
     })
     expect(loadSettings({ API_PORT: '9090' }).publicUrl).toBe('http://localhost:9090')
