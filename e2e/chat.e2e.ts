@@ -139,8 +139,10 @@ describe('the customer-service chat', () => {
 
 describe('a web page in the web view', () => {
   it('shows an outside page, which cannot take the app away', async () => {
-    // The outside site, served here: it shows the origin it runs in and tries to navigate the app away.
-    await context.route('https://example.com/**', (route) =>
+    // The supplier's guide, the home's web link, stood in for by a page that shows the origin it runs
+    // in and tries to navigate the app away.
+    const guide = `${inject('apiUrl')}/files/cms/guide.html`
+    await context.route(guide, (route) =>
       route.fulfill({
         contentType: 'text/html; charset=utf-8',
         body: `<!doctype html><meta name="viewport" content="width=device-width"><body style="font:16px sans-serif;padding:16px">
@@ -158,18 +160,18 @@ describe('a web page in the web view', () => {
       await waitForPage(page, WEBVIEW)
       const appUrl = page.url()
       const frame = await webViewFrame(page)
-      expect(frame.url()).toBe('https://example.com/delmoro/guide')
-      await expect.poll(() => frame.locator('#own span').textContent()).toBe('https://example.com')
+      expect(frame.url()).toBe(guide)
+      await expect.poll(() => frame.locator('#own span').textContent()).toBe(new URL(guide).origin)
       // The navigation the page asked for is refused: the app and its page stay.
       await expect.poll(() => frame.title()).toBe('SecurityError')
       expect(page.url()).toBe(appUrl)
       expect(await visiblePage(page)).toBe(WEBVIEW)
-      expect(await active(page).locator('.system-bar__title').textContent()).toBe('example.com')
+      expect(await active(page).locator('.system-bar__title').textContent()).toBe(new URL(guide).host)
       await screenshot(page, 'web-page')
       await page.goBack()
       await waitForPage(page, 'pages/tab/home/home')
     } finally {
-      await context.unroute('https://example.com/**')
+      await context.unroute(guide)
     }
   })
 })

@@ -1,5 +1,6 @@
 import type { CmsSection } from '@tavrin/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { PAGE_PATHS } from '../../app/src/common/page-paths'
 import { deviceToken, post, startServer, userToken, type TestServer } from './helpers'
 
 let server: TestServer
@@ -71,8 +72,26 @@ describe('home sections', () => {
     }
   })
 
-  it('links the pop-up advertisement and the banner to pages of the app or to web addresses only', async () => {
-    for (const link of [...(await links('rotation')), ...(await links('adv'))]) expect(link).toMatch(/^(\/pages\/|https:\/\/)/)
+  it('links every seeded picture to something that exists: a page of the app, or a page this server serves', async () => {
+    const seeded = server.db.prepare("SELECT name, link FROM cms_picture WHERE link <> '' ORDER BY id").all() as { name: string; link: string }[]
+    const given = (await Promise.all((Object.keys(PATHS) as Kind[]).map(async (kind) => (await firstEntry(kind)).sysUploadFileList))).flat()
+    // Every published link is among the seeded ones (the draft's has none).
+    expect(given.map(({ name }) => name)).toEqual(seeded.map(({ name }) => name))
+    const webPages: string[] = []
+    for (const { name, link } of given) {
+      if (link.startsWith('/pages/')) {
+        expect(PAGE_PATHS, link).toContain(/^\/(pages\/[\w/-]+)/.exec(link)![1])
+        continue
+      }
+      // The app opens any other link in its web view, which takes full http(s) addresses only.
+      expect(link).toMatch(/^http:\/\/files\.test\/files\/cms\/[a-z-]+\.html$/)
+      const reply = await server.app.inject(link.replace('http://files.test', ''))
+      expect(reply.statusCode, link).toBe(200)
+      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8')
+      expect(reply.body).toContain(`<title>${name}</title>`)
+      webPages.push(name)
+    }
+    expect(webPages).toEqual(['选购指南', '品牌故事'])
   })
 
   it('never gives a draft', async () => {
@@ -103,5 +122,29 @@ describe('home sections', () => {
   it.each(Object.keys(PATHS) as Kind[])('%s: only for a logged-in user', async (kind) => {
     expect((await post(server.app, PATHS[kind], { body: {} })).json().code).toBe(401)
     expect((await post(server.app, PATHS[kind], { token: await deviceToken(server.app), body: {} })).json().code).toBe(401)
+  })
+})
+
+describe('the supplier’s content pages', () => {
+  it('serve as static text: nothing in them may run, load or be read as another type, and no login is needed', async () => {
+    const reply = await server.app.inject('/files/cms/guide.html')
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers).toMatchObject({
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'x-content-type-options': 'nosniff',
+    })
+    expect(reply.body).not.toMatch(/<script|<img|<link/i)
+  })
+
+  it.each([
+    ['/files/cms/unknown.html', 404, '页面不存在'],
+    ['/files/cms/constructor.html', 404, '页面不存在'],
+    ['/files/cms/Guide.html', 400, '页面名称不正确'],
+    ['/files/cms/..%2Fguide.html', 400, '页面名称不正确'],
+    [`/files/cms/${'a'.repeat(33)}.html`, 400, '页面名称不正确'],
+  ])('answer %s with %i', async (url, status, message) => {
+    const reply = await server.app.inject(url)
+    expect(reply.statusCode).toBe(status)
+    expect(reply.json()).toMatchObject({ code: status, message })
   })
 })

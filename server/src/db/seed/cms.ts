@@ -1,5 +1,6 @@
 import { PUBLISHED } from '@tavrin/contract'
 import { ACTIVITY_KIND } from '../../modules/activity/repository'
+import { contentPagePath } from '../../modules/cms/pages'
 import { picturePath } from '../../modules/file/links'
 import type { Db } from '../connection'
 import { insertRow } from './insert'
@@ -37,7 +38,8 @@ const tile = (key: string, name: string, bg: string, link: string): SeedPicture 
 /**
  * The home's content: one published configuration of each section (the shortcut menu, the banner,
  * the hot-product window, the pop-up advertisement shown once per launch), and a draft of the banner
- * that the app never receives. Runs after the mall and the activities, whose pages it links to.
+ * that the app never receives. Runs after the mall and the activities, whose pages it links to; the
+ * web links are the supplier's own pages on this server.
  */
 export function seedCms(db: Db, now: number): void {
   const activity = activityLinks(db)
@@ -59,13 +61,13 @@ export function seedCms(db: Db, now: number): void {
     tile('subnav-seckill', '秒杀', 'D0021B', activity.seckill),
     tile('subnav-full-minus', '满减', '9B51E0', activity.fullMinus),
     tile('subnav-store', '门店', '27AE60', '/pages/products/store/store'),
-    tile('subnav-guide', '选购指南', '4A4A4A', 'https://example.com/delmoro/guide'),
+    tile('subnav-guide', '选购指南', '4A4A4A', contentPagePath('guide')),
   ])
   addSection('rotation', '首页轮播', [
     tile('rotation-seckill', '限时秒杀', 'D0021B', activity.seckill),
     tile('rotation-full-minus', '满300减30', 'FF7A00', activity.fullMinus),
     tile('rotation-coupon', '领券中心', 'F5A623', '/pages/mine/coupon/list'),
-    tile('rotation-brand', '品牌故事', '2F80ED', 'https://example.com/delmoro/brand'),
+    tile('rotation-brand', '品牌故事', '2F80ED', contentPagePath('brand')),
   ])
   addSection('rotation', '春节轮播（草稿）', [tile('rotation-draft', '春节大促', 'E60012', '')], { state: 0 })
   addSection('window', '热销商品', hotProducts(db))

@@ -1,6 +1,7 @@
 import { listCmsAdvByPage, listCmsRotationByPage, listCmsSubnavByPage, listCmsWindowByPage } from '@tavrin/contract'
-import { ok } from '../../http/envelope'
-import { routeSchema, type ContractRoutes } from '../../http/schemas'
+import { failure, ok } from '../../http/envelope'
+import { MESSAGE_KEYWORD, routeSchema, type ContractRoutes } from '../../http/schemas'
+import { CONTENT_PAGE_NAME_PATTERN, CONTENT_PAGE_PREFIX, CONTENT_PAGES } from './pages'
 import type { SectionKind } from './repository'
 import { createCmsService } from './service'
 
@@ -22,4 +23,25 @@ export const cmsRoutes: ContractRoutes = async (app, context) => {
       handler: async (request) => ok(cms.listSections(kind, request.body.state, request.body)),
     })
   }
+
+  // The pages the content links to, opened in the app's web view: static text, nothing in them runs or loads.
+  app.get<{ Params: { name: string } }>(`${CONTENT_PAGE_PREFIX}:name.html`, {
+    config: { auth: 'none' },
+    schema: {
+      params: {
+        type: 'object',
+        properties: { name: { type: 'string', pattern: CONTENT_PAGE_NAME_PATTERN, [MESSAGE_KEYWORD]: '页面名称不正确' } },
+      },
+    },
+    handler: async (request, reply) => {
+      const html = Object.hasOwn(CONTENT_PAGES, request.params.name) ? CONTENT_PAGES[request.params.name] : undefined
+      if (html === undefined) return reply.status(404).send(failure(404, '页面不存在'))
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=3600')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(html)
+    },
+  })
 }

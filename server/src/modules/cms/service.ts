@@ -2,6 +2,7 @@ import type { CmsSection, Page } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { pageOf, type Paging } from '../../http/schemas'
 import { publicAddress } from '../file/links'
+import { contentLinkAddress } from './pages'
 import { createCmsRepository, type SectionKind } from './repository'
 
 export function createCmsService({ db, settings }: AppContext) {
@@ -20,7 +21,7 @@ export function createCmsService({ db, settings }: AppContext) {
           Object.assign(section, {
             sysUploadFileList: pictures
               .filter((picture) => picture.sectionId === section.id)
-              .map(({ url, name, link }) => ({ url: publicAddress(settings.publicUrl, url), name, link })),
+              .map(({ url, name, link }) => ({ url: publicAddress(settings.publicUrl, url), name, link: contentLinkAddress(settings.publicUrl, link) })),
           }),
         ),
       )
