@@ -35,12 +35,10 @@ async function askExpert(page: Page, index: number) {
   await waitForPage(page, WEBVIEW)
 }
 
-/** The operator's answer, as `npm run supplier` gives it, on the test backend's database. */
-function answer(expert: number, text: string) {
-  execFileSync('node', ['--import', 'tsx', 'src/supplier.ts', 'answer', String(expert), '--text', text, '--db', inject('databaseFile')], {
-    cwd: serverDir,
-    stdio: 'pipe',
-  })
+/** The operator's answer to one of the expert's conversations, as `npm run supplier` gives it, on the test backend's database. */
+function answer(expert: number, conversation: number, text: string) {
+  const args = ['answer', String(expert), '--to', String(conversation), '--text', text, '--db', inject('databaseFile')]
+  execFileSync('node', ['--import', 'tsx', 'src/supplier.ts', ...args], { cwd: serverDir, stdio: 'pipe' })
 }
 
 let context: BrowserContext
@@ -60,24 +58,31 @@ beforeAll(async () => {
 afterAll(() => context.close())
 
 describe('the customer-service chat', () => {
-  it('"留言咨询" opens the chat window of the expert; a message sent is kept by the backend and the answer shows', async () => {
+  it('"留言咨询" opens the chat window of the expert; a message sent is kept in the user\'s conversation and the answer shows', async () => {
     await askExpert(page, EXPERT - 1)
     expect(await active(page).locator('.system-bar__title').textContent()).toBe('留言咨询')
     const frame = await webViewFrame(page)
     const chat = frame.getByRole('dialog', { name: '在线咨询' })
     await chat.waitFor()
     await screenshot(page, 'window')
+    // The frame holds its conversation's ticket, in the fragment only; never the app's token.
+    const token = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '""') as string, IDENTITY_HEADERS.token)
+    const address = new URL(frame.url())
+    expect(new URLSearchParams(address.hash.slice(1)).get('ticket')).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(address.search).not.toContain('ticket')
+    expect(frame.url()).not.toContain(token)
 
     const text = `请问有适配朗逸的刹车片吗？${Date.now()}`
     await chat.getByRole('textbox', { name: '留言内容' }).fill(text)
     await chat.getByRole('button', { name: '发送' }).tap()
     await chat.locator('.udc__msg--visitor', { hasText: text }).waitFor()
-    expect(readBackend('SELECT expert_id AS expertId, sender, content FROM chat_message WHERE content = ?', text)).toEqual([
-      { expertId: EXPERT, sender: 'visitor', content: text },
-    ])
+    const [sent] = readBackend<{ conversationId: number }>('SELECT conversation_id AS conversationId FROM chat_message WHERE content = ?', text)
+    const owner = `SELECT u.mobile, d.code AS depot, c.expert_id AS expertId FROM chat_conversation c
+      JOIN app_user u ON u.id = c.user_id JOIN repair_depot d ON d.id = c.depot_id WHERE c.id = ?`
+    expect(readBackend(owner, sent!.conversationId)).toEqual([{ mobile: '13800000001', depot: 'RD0001', expertId: EXPERT }])
     expect(await chat.getByRole('textbox', { name: '留言内容' }).inputValue()).toBe('')
 
-    answer(EXPERT, '您好，有的，稍后把型号发给您。')
+    answer(EXPERT, sent!.conversationId, '您好，有的，稍后把型号发给您。')
     await chat.locator('.udc__msg--agent', { hasText: '您好，有的，稍后把型号发给您。' }).waitFor()
     await screenshot(page, 'answered')
   })
@@ -115,6 +120,27 @@ describe('the customer-service chat', () => {
     })
     await active(page).locator('.system-bar__back').tap()
     await waitForPage(page, EXPERT_TAB)
+  })
+
+  it('says why when the chat cannot be opened, and opens it when tried again', async () => {
+    const ticketRoute = '**/cms/expert/createChatTicket'
+    let refused = false
+    await context.route(ticketRoute, (route) => (refused ? route.continue() : ((refused = true), route.abort())))
+    try {
+      await askExpert(page, EXPERT - 1)
+      const failure = active(page).locator('.load-failure')
+      await failure.waitFor()
+      expect(await failure.textContent()).toContain('留言咨询打开失败，请重试')
+      expect(await active(page).locator('iframe').count()).toBe(0)
+      await screenshot(page, 'failed')
+      await failure.getByRole('button', { name: '重试' }).tap()
+      const frame = await webViewFrame(page)
+      await frame.getByRole('dialog', { name: '在线咨询' }).waitFor()
+      await active(page).locator('.system-bar__back').tap()
+      await waitForPage(page, EXPERT_TAB)
+    } finally {
+      await context.unroute(ticketRoute)
+    }
   })
 
   it('keeps the loading animation when the chat client cannot be loaded; the close button still leaves', async () => {

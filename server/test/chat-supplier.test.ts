@@ -28,7 +28,10 @@ function run(...args: string[]) {
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
 const messagesInFile = () =>
-  open(file).prepare('SELECT m.conversation_id AS conversationId, c.expert_id AS expertId, m.sender, m.content FROM chat_message m JOIN chat_conversation c ON c.id = m.conversation_id ORDER BY m.id').all()
+  open(file)
+    .prepare(`SELECT m.conversation_id AS conversationId, c.expert_id AS expertId, m.sender, m.content
+      FROM chat_message m JOIN chat_conversation c ON c.id = m.conversation_id ORDER BY m.id`)
+    .all()
 
 /** 张伟 of the first depot (RD0001), 张伟 of the second (RD0002) and 李娜 of the first. */
 const ADMIN_FIRST = [1, 1] as const

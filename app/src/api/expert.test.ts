@@ -9,4 +9,11 @@ describeOperations([
     '/app/cms/expert/listCmsExpertByPage',
     { state: 1, currentPage: 1, pageSize: '' },
   ],
+  [
+    'createChatTicket',
+    () => expert.createChatTicket({ linkUrl: 'http://localhost:8080/chat/im?expert=2' }),
+    'POST',
+    '/app/cms/expert/createChatTicket',
+    { linkUrl: 'http://localhost:8080/chat/im?expert=2' },
+  ],
 ])

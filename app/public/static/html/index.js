@@ -1,7 +1,8 @@
 // The packaged chat page. The web view shows it in a sandboxed frame without the app's origin, so the
 // outside chat client it loads cannot reach the app's storage and its token; the web view hands it what
 // the client needs in its query: the chat link (`link`), the customer code (`code`) and the address of
-// the client's script (`script`).
+// the client's script (`script`); and in its fragment, which no server sees, the ticket of the user's
+// conversation (`ticket`), which is all the client gets to speak with.
 (function () {
   'use strict';
   /** The chat client's theme colour, in its settings record and in the loading arcs. */
@@ -29,7 +30,8 @@
   tag.src = script;
   document.head.appendChild(tag);
 
-  window.ud({ code: query.get('code') || '', link: query.get('link') || '', color: COLOR, targetSelector: '#' + TARGET });
+  var ticket = new URLSearchParams(location.hash.slice(1)).get('ticket') || '';
+  window.ud({ code: query.get('code') || '', link: query.get('link') || '', color: COLOR, targetSelector: '#' + TARGET, ticket: ticket });
   setTimeout(function () {
     document.getElementById(TARGET).click();
   }, OPEN_AFTER_MS);

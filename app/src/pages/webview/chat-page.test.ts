@@ -10,6 +10,7 @@ const script = page('index.js')
 
 const LINK = 'http://localhost:8080/chat/im?expert=2'
 const CLIENT = 'http://localhost:8080/files/udesk/im.js'
+const TICKET = 'x'.repeat(43)
 const query = (settings: Record<string, string>) => `?${new URLSearchParams(settings)}`
 
 type Ud = ((settings: unknown) => void) & { d?: IArguments[] }
@@ -44,11 +45,11 @@ describe('the chat page', () => {
     expect(page('index.css')).toMatch(/animation: chat-turn 1s linear infinite/)
   })
 
-  it('declares the client’s entry point, loads the client asynchronously and sets it up with the settings record', () => {
-    openChatPage(query({ link: LINK, code: 'tavrin01', script: CLIENT }))
+  it('declares the client’s entry point, loads the client asynchronously and sets it up with the settings record and the ticket of its fragment', () => {
+    openChatPage(`${query({ link: LINK, code: 'tavrin01', script: CLIENT })}#ticket=${TICKET}`)
     const [tag] = clientTags()
     expect(tag).toMatchObject({ async: true })
-    expect([...ud()!.d!].map((call) => [...call])).toEqual([[{ code: 'tavrin01', link: LINK, color: '#e70013', targetSelector: '#imUdesk' }]])
+    expect([...ud()!.d!].map((call) => [...call])).toEqual([[{ code: 'tavrin01', link: LINK, color: '#e70013', targetSelector: '#imUdesk', ticket: TICKET }]])
     expect(document.documentElement.style.getPropertyValue('--chat-color')).toBe('#e70013')
   })
 

@@ -32,12 +32,16 @@ describe('the web view', () => {
     expect(tokens(frame.sandbox)).toEqual(['allow-forms', 'allow-popups', 'allow-scripts'])
   })
 
-  it('hands the chat page its link, code and client in the query, in a frame without same-origin or top navigation', () => {
+  it('hands the chat page its link, code and client in the query and its ticket in the fragment, in a frame without same-origin or top navigation', () => {
     const link = 'http://localhost:8080/chat/im?expert=3&x=a b'
-    const frame = chatFrame('/', { link, code: 'tavrin01', script: 'http://localhost:8080/files/udesk/im.js' })
+    const ticket = 'Ab-_'.repeat(10) + 'xyz'
+    const frame = chatFrame('/', { link, code: 'tavrin01', script: 'http://localhost:8080/files/udesk/im.js' }, ticket)
     const src = new URL(frame.src, APP)
     expect(src.pathname).toBe('/static/html/index.html')
     expect(Object.fromEntries(src.searchParams)).toEqual({ link, code: 'tavrin01', script: 'http://localhost:8080/files/udesk/im.js' })
+    // Never in the query: the server the page is loaded from does not see the fragment.
+    expect(src.search).not.toContain(ticket)
+    expect(new URLSearchParams(src.hash.slice(1)).get('ticket')).toBe(ticket)
     expect(tokens(frame.sandbox)).toEqual(['allow-forms', 'allow-popups', 'allow-scripts'])
     expect(frame.title).toBe('留言咨询')
   })

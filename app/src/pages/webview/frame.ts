@@ -27,11 +27,14 @@ export interface ChatSettings {
 }
 
 /**
- * The packaged chat page, handed its settings in the query. Its frame has no origin of its own (no
- * `allow-same-origin`): the outside client it runs cannot read the app's storage, the token included.
+ * The packaged chat page, handed its settings in the query and its conversation's ticket in the
+ * fragment, which no server it is loaded from sees or logs. Its frame has no origin of its own (no
+ * `allow-same-origin`): the outside client it runs cannot read the app's storage, the token included;
+ * the ticket opens that one conversation and nothing else.
  */
-export function chatFrame(base: string, settings: ChatSettings): WebViewFrame {
-  return { src: `${base}${CHAT_PAGE}${$jsonFormat({ ...settings })}`, sandbox: FRAMED, title: CHAT_TITLE }
+export function chatFrame(base: string, settings: ChatSettings, ticket: string): WebViewFrame {
+  const fragment = new URLSearchParams({ ticket })
+  return { src: `${base}${CHAT_PAGE}${$jsonFormat({ ...settings })}#${fragment}`, sandbox: FRAMED, title: CHAT_TITLE }
 }
 
 /** `webUrl` as it came when it is already a web address, else its percent-decoded value; null when neither is one. */
