@@ -29,7 +29,7 @@ describe('the seeded full-minus orders', () => {
     const reductions: number[] = []
     for (const { orderId, token } of orders) {
       const { activity, fullMinusList } = (await post(server.app, `/api/app/activity/getFullMinusActivityById?activityId=${activityId}`, { token, body: {} })).json()
-        .data as { activity: { fullMoney: number; reduceMoney: number }; fullMinusList: FullMinusEntry[] }
+        .data as { activity: { fullMoney: number; reduceMoney: number; startTime: string; endTime: string }; fullMinusList: FullMinusEntry[] }
       const order = (await get(server.app, `/api/app/order/from/getOrderFromById?id=${orderId}`, { token })).json().data as OrderFrom
 
       expect(order.orderItemList.length, order.code).toBeGreaterThan(0)
@@ -43,6 +43,8 @@ describe('the seeded full-minus orders', () => {
       const reduction = goods - fen(order.discountPrice) >= fen(activity.fullMoney) ? fen(activity.reduceMoney) : 0
       expect(fen(order.fullMinusPrice), order.code).toBe(reduction)
       expect(fen(order.realPrice), order.code).toBe(goods - fen(order.discountPrice) - reduction + fen(order.expressPrice))
+      // Placed while the activity ran.
+      expect(order.createTime >= activity.startTime && order.createTime < activity.endTime, order.code).toBe(true)
       reductions.push(reduction)
     }
     // The demo shows the reduction at work.

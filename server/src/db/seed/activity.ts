@@ -27,9 +27,13 @@ const SECKILL_SHARE = 0.8
 /** A cart of two or three of its products reaches the threshold. */
 const FULL_MINUS = { fullFen: 30_000, minusFen: 3_000, products: 8 }
 
+/** How long before the seed's day the activities began: before the demo orders placed from them. */
+const RUNNING_FOR = 60 * DAY
+
 /**
- * A running seckill activity and a running full-minus activity, on for a year around the seed's
- * `now`, over products of the mall at their first parts choice. Gives the full-minus activity's id.
+ * A running seckill activity and a running full-minus activity, on from two months before the
+ * seed's `now` to a year after it, over products of the mall at their first parts choice. Gives the
+ * full-minus activity's id.
  */
 export function seedActivities(db: Db, now: number): { fullMinusId: number } {
   const choices = db
@@ -42,7 +46,7 @@ export function seedActivities(db: Db, now: number): { fullMinusId: number } {
       db,
       `INSERT INTO activity (kind, name, poster_image, state, starts_at, ends_at, full_fen, minus_fen, created_at)
        VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-      kind, name, picturePath(poster, name, bg), now - DAY, now + 365 * DAY, fullFen, minusFen, now,
+      kind, name, picturePath(poster, name, bg), now - RUNNING_FOR, now + 365 * DAY, fullFen, minusFen, now,
     )
 
   const fullMinusId = addActivity(ACTIVITY_KIND.fullMinus, '满300减30 保养季', 'activity-full-minus', 'FF7A00', FULL_MINUS.fullFen, FULL_MINUS.minusFen)
