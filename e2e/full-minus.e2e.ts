@@ -68,7 +68,7 @@ describe('a full-minus activity', () => {
     await list.evaluate((element) => element.scrollTo({ top: 350 }))
     const shownRows = await list.evaluate((element) => {
       const { top, bottom } = element.getBoundingClientRect()
-      return [...element.querySelectorAll('.full-minus-item')].filter((row) => {
+      return Array.from(element.querySelectorAll('.full-minus-item')).filter((row) => {
         const box = row.getBoundingClientRect()
         return box.top >= top && box.bottom <= bottom
       }).length
