@@ -178,4 +178,58 @@ describe('a plain order from the cart', () => {
     expect(order).toEqual({ goods: shown.goods, discount: shown.coupon, real: shown.total, deliveryTime, addressId: picked.id, couponName: '满200减20' })
     expect(cartLines(depotId)).toEqual([])
   })
+
+  it('is placed once when the reply to it is lost: the retry carries the same key and gets the first order', async () => {
+    await active(page).getByRole('button', { name: '返回商城首页' }).tap()
+    await waitForPage(page, 'pages/tab/mall/mall')
+    await addToCart(page, racing, 1)
+    await page.locator('.tab-bar').getByRole('tab', { name: '购物车' }).tap()
+    await waitForPage(page, 'pages/tab/cart/cart')
+    await active(page).locator('.product-item', { hasText: racing.name }).getByRole('checkbox').tap()
+    await active(page).getByRole('button', { name: '结算' }).tap()
+    await waitForPage(page, CONFIRM)
+    await active(page).locator('.order-confirm__detail').filter({ hasText: /\S/ }).waitFor()
+    // The time sheet opens again with the slot "确定" took.
+    const sheet = page.locator('.time-sheet')
+    await active(page).locator('.order-confirm__time').tap()
+    await sheet.locator('.time-sheet__day').nth(4).tap()
+    await sheet.locator('.time-sheet__slot').nth(1).tap()
+    await sheet.getByRole('button', { name: '确定' }).tap()
+    await sheet.waitFor({ state: 'hidden' })
+    await active(page).locator('.order-confirm__time').tap()
+    await sheet.waitFor()
+    expect(await sheet.locator('[aria-pressed=true]').allTextContents()).toEqual([
+      await sheet.locator('.time-sheet__day').nth(4).textContent(),
+      await sheet.locator('.time-sheet__slot').nth(1).textContent(),
+    ])
+    await screenshot(page, 'time-sheet-again')
+    await sheet.getByRole('button', { name: '取消' }).tap()
+    await sheet.waitFor({ state: 'hidden' })
+
+    const orders = () => readBackend<{ id: number }>('SELECT id FROM order_from WHERE depot_id = ? ORDER BY id', depotId)
+    const ordersBefore = orders()
+
+    // The backend places the first try, but its reply never reaches the phone.
+    const keys: string[] = []
+    await page.route('**/placeOrderFrom', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue()
+      keys.push((await route.request().allHeaders())['idempotency-key'] ?? '')
+      if (keys.length > 1) return route.continue()
+      await route.fetch()
+      await route.abort('failed')
+    })
+    await active(page).locator('.order-confirm__bar').tap()
+    await shownToast(page, '下单失败')
+    expect(orders()).toHaveLength(ordersBefore.length + 1)
+
+    await active(page).locator('.order-confirm__bar').tap()
+    await shownToast(page, '下单成功')
+    await waitForPage(page, 'pages/products/order/result')
+    await page.unroute('**/placeOrderFrom')
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(orders()).toHaveLength(ordersBefore.length + 1)
+    expect(cartLines(depotId)).toEqual([])
+  })
 })
