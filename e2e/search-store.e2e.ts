@@ -18,6 +18,7 @@ const screenshot = (page: Page, name: string) => page.screenshot({ path: join(sc
 const top = (page: Page) => page.locator('.page-frame--active')
 const listed = async (page: Page) => Number(await top(page).locator('.paged-list').getAttribute('data-rows'))
 const tags = (page: Page) => top(page).locator('.search__tag').allTextContents()
+const backend = (action: 'stop' | 'start') => fetch(`${inject('backendControlUrl')}/${action}`, { method: 'POST' })
 const dialled = (page: Page) => page.evaluate(() => (window as { dialled?: string[] }).dialled ?? [])
 
 async function openSearch(page: Page) {
@@ -109,5 +110,33 @@ describe('the store page', () => {
     expect(download.suggestedFilename()).toMatch(/^tavrin-\d+\.svg$/)
     expect(readFileSync(await download.path(), 'utf8')).toMatch(/^<svg [^>]*>.*企业微信/)
     await page.getByText('保存成功').waitFor()
+  })
+})
+
+describe('the product search with the backend down', () => {
+  it('says that loading failed, and its retry searches once the backend is back', async () => {
+    const { page } = await newPhone()
+    await openFirstTime(page)
+    await logIn(page, '13800000001')
+    await openSearch(page)
+    const input = top(page).locator('.search-bar input')
+    const failure = top(page).locator('.load-failure')
+    await input.fill('博世')
+    await backend('stop')
+    try {
+      await top(page).locator('.search-bar__button').tap()
+      await failure.getByText('加载失败', { exact: true }).waitFor()
+      expect(await top(page).locator('.paged-list').getAttribute('data-state')).toBe('error')
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      // Away from the field, its clear button stays.
+      await input.blur()
+      expect(await top(page).locator('.search-bar .van-field__clear').isVisible()).toBe(true)
+      await screenshot(page, 'backend-down')
+    } finally {
+      await backend('start')
+    }
+    await failure.getByRole('button', { name: '重试' }).tap()
+    await expect.poll(() => top(page).locator('.product-item').first().textContent(), soon).toContain('博世')
+    expect(await failure.count()).toBe(0)
   })
 })
