@@ -102,11 +102,16 @@ describe('switching the depot', () => {
     await page.screenshot({ path: join(screenshotDir, 'identity.png') })
   })
 
-  it('narrows the list as a name is typed', async () => {
-    await active(page).locator('.search-bar input').fill('海淀')
+  it('narrows the list as a name is typed, with no 搜索 button, and the clear button brings all back when the field has lost the focus', async () => {
+    const input = active(page).locator('.search-bar input')
+    await input.fill('海淀')
     await expect.poll(() => entries(page).allTextContents()).toEqual([expect.stringContaining(HAIDIAN)])
-    await active(page).locator('.search-bar input').fill('')
+    await input.blur()
+    expect(await active(page).getByRole('button', { name: '搜索' }).count()).toBe(0)
+    await page.screenshot({ path: join(screenshotDir, 'identity-search.png') })
+    await active(page).locator('.search-bar .van-field__clear').tap()
     await expect.poll(() => entries(page).count()).toBe(2)
+    expect(await input.inputValue()).toBe('')
   })
 
   it('to 德茂汽修（海淀店）: the old token no longer speaks, the mine tab and the cart show the new depot’s', async () => {

@@ -17,6 +17,7 @@ const screenshot = (name: string) => join(inject('runDir'), 'screenshots', `${na
 const active = (page: Page) => page.locator('.page-frame--active')
 const texts = (page: Page, selector: string) =>
   active(page).locator(selector).evaluateAll((all) => all.map((element) => element.textContent!.replace(/\s+/g, '')))
+const backend = (action: 'stop' | 'start') => fetch(`${inject('backendControlUrl')}/${action}`, { method: 'POST' })
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 /** The supplier's today, as the backend books it and the phone (in the same zone) shows it. */
@@ -182,5 +183,42 @@ describe('the administrator of a depot not yet set up in AX', () => {
     await waitForPage(page, ARREARS)
     await page.locator('.van-toast', { hasText: '请补充修理厂AX客户号' }).waitFor()
     expect(await texts(page, '.arrears__head')).toEqual(['欠款金额￥0.00'])
+  })
+
+  it('sees in place of the bills what the finance service asks for, with a retry', async () => {
+    const page = await openMine('13800000007')
+    await active(page).getByRole('button', { name: /单据明细查询/ }).tap()
+    await waitForPage(page, BILLS)
+    const failure = active(page).locator('.load-failure')
+    await failure.getByText('请补充修理厂AX客户号', { exact: true }).waitFor()
+    expect(await active(page).locator('.bill-item').count()).toBe(0)
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await page.screenshot({ path: screenshot('bills-without-ax-codes') })
+    await failure.getByRole('button', { name: '重试' }).tap()
+    await expect.poll(() => active(page).locator('.paged-list').getAttribute('data-state')).toBe('error')
+    await failure.getByText('请补充修理厂AX客户号', { exact: true }).waitFor()
+  })
+})
+
+describe('the mine tab with the backend down', () => {
+  it('says that loading failed, and its retry brings the sections once the backend is back', async () => {
+    const page = await openMine('13800000001')
+    await expect.poll(() => texts(page, '.mine__heading')).toEqual(['订单管理', '财务管理', '账户管理'])
+    await page.locator('.tab-bar').getByRole('tab', { name: '商城' }).tap()
+    await waitForPage(page, 'pages/tab/mall/mall')
+    await backend('stop')
+    try {
+      await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
+      await waitForPage(page, MINE)
+      await active(page).locator('.mine__failure').getByText('加载失败', { exact: true }).waitFor()
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      await page.screenshot({ path: screenshot('mine-tab-backend-down') })
+    } finally {
+      await backend('start')
+    }
+    await active(page).locator('.mine__failure').getByRole('button', { name: '重试' }).tap()
+    await expect.poll(() => active(page).locator('.mine__failure').count()).toBe(0)
+    expect(await texts(page, '.mine__heading')).toEqual(['订单管理', '财务管理', '账户管理'])
+    expect(await texts(page, '.mine__depot')).toEqual(['德茂汽修（朝阳店）'])
   })
 })
