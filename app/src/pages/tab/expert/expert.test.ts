@@ -1,4 +1,7 @@
 // @vitest-environment jsdom
+// The résumé goes through DOMPurify, which reads node names through Node.prototype's own getter to be
+// safe from clobbering. happy-dom answers that getter with "" for elements, so there DOMPurify unwraps
+// every tag and lets scripts and handlers through; jsdom's DOM behaves as the browsers' does.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, noReply, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
