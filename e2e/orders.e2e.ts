@@ -4,8 +4,9 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
 
@@ -13,6 +14,7 @@ afterAll(closeBrowser)
 const MOBILE = '13800000004'
 const LIST = 'pages/mine/order/list/order-list'
 const DETAIL = 'pages/mine/order/detail/order-detail'
+const SEARCH = 'pages/mine/order/search/order-search'
 const repo = fileURLToPath(new URL('..', import.meta.url))
 
 /** The supplier's operator moves an order on, with the command the supplier runs on the server's database. */
@@ -192,5 +194,136 @@ describe('the order list', () => {
     await hit.locator('.order-card__head').tap()
     await waitForPage(page, DETAIL)
     await active(page).getByText(`订单号：${code}`).waitFor()
+  })
+})
+
+describe('coming back from the detail', () => {
+  beforeAll(async () => {
+    // The search's case above ends on a detail opened from the search: back to the list.
+    await active(page).locator('.nav-bar__back').tap()
+    await waitForPage(page, SEARCH)
+    await active(page).locator('.order-search__cancel').tap()
+    await waitForPage(page, LIST)
+  })
+
+  const ACTIONS = {
+    确认签收: { question: '确定要签收该笔订单', done: '订单已签收' },
+    取消订单: { question: '确定要取消该笔订单', done: '订单已取消' },
+  }
+
+  /**
+   * The card's detail, its bottom button and the question's "确定"; ends back on the page below,
+   * the backend having done it and its toast gone (a back while a toast shows only closes the toast).
+   */
+  async function actInDetail(opened: ReturnType<typeof card>, action: keyof typeof ACTIONS, below: string) {
+    await opened.locator('.order-card__head').tap()
+    await waitForPage(page, DETAIL)
+    const done = page.waitForResponse((response) => /signOrderFromById|cancelOrderFromById/.test(response.url()))
+    await active(page).getByRole('button', { name: action }).tap()
+    await page.locator('.van-dialog', { hasText: ACTIONS[action].question }).getByRole('button', { name: '确定' }).tap()
+    await waitForPage(page, below)
+    expect((await (await done).json()).code).toBe(200)
+    const toast = page.locator('.van-toast', { hasText: ACTIONS[action].done })
+    await toast.waitFor()
+    await toast.waitFor({ state: 'hidden' })
+  }
+
+  /** The list requests the app sends while `run` runs. */
+  async function listRequestsDuring(run: () => Promise<void>) {
+    const sent: string[] = []
+    const listen = (request: Request) => void (request.url().includes('listOrderFromByPage') && sent.push(request.url()))
+    page.on('request', listen)
+    try {
+      await run()
+    } finally {
+      page.off('request', listen)
+    }
+    return sent
+  }
+
+  it('after "确认签收" shows the order on "全部" as "已完成" without "确认收货", in place', async () => {
+    const shipped = await placeFromCart()
+    supplier('ship', shipped.code)
+    await openTab(page, '待收货')
+    await openTab(page, '全部')
+    const shown = card(page, shipped.code)
+    await shown.getByRole('button', { name: '确认收货' }).waitFor()
+
+    const sent = await listRequestsDuring(async () => {
+      await actInDetail(shown, '确认签收', LIST)
+      await expect.poll(() => shown.locator('.order-card__state').textContent()).toContain('已完成')
+    })
+    expect(await shown.getByRole('button').count()).toBe(0)
+    expect(sent).toEqual([])
+    await screenshot(page, 'signed-in-detail')
+  })
+
+  it('after "确认签收" on "待收货" reloads that tab without the order', async () => {
+    const shipped = await placeFromCart()
+    supplier('ship', shipped.code)
+    const awaiting = await openTab(page, '待收货')
+    const shown = awaiting.locator('.order-card', { hasText: shipped.code })
+    await shown.getByRole('button', { name: '确认收货' }).waitFor()
+    await actInDetail(card(page, shipped.code), '确认签收', LIST)
+    await shown.waitFor({ state: 'detached' })
+    expect(await currentTab(page)).toBe('待收货')
+  })
+
+  it('after "取消订单" shows the order on "全部" as "已取消" without buttons', async () => {
+    const placed = await placeFromCart()
+    const shown = card(page, placed.code)
+    await shown.getByRole('button', { name: '取消订单' }).waitFor()
+    await actInDetail(shown, '取消订单', LIST)
+    await expect.poll(() => shown.locator('.order-card__state').textContent()).toContain('已取消')
+    expect(await shown.getByRole('button').count()).toBe(0)
+  })
+
+  it('after "取消订单" in a hit\'s detail shows it cancelled on the search, and on the list below it', async () => {
+    const placed = await placeFromCart()
+    await active(page).locator('.order-list__search input').tap()
+    await waitForPage(page, SEARCH)
+    const field = active(page).locator('input[type=search]')
+    await field.fill(placed.code)
+    await field.press('Enter')
+    const hit = card(page, placed.code)
+    await expect.poll(() => hit.locator('.order-card__state').textContent()).toContain('待发货')
+
+    await actInDetail(hit, '取消订单', SEARCH)
+    await expect.poll(() => hit.locator('.order-card__state').textContent()).toContain('已取消')
+    await active(page).locator('.order-search__cancel').tap()
+    await waitForPage(page, LIST)
+    const listed = card(page, placed.code)
+    await expect.poll(() => listed.locator('.order-card__state').textContent()).toContain('已取消')
+    expect(await listed.getByRole('button').count()).toBe(0)
+  })
+})
+
+describe('the order detail', () => {
+  /** A money text of the detail as signed fen: "-￥10.00" → -1000, "+￥12.50" → 1250. */
+  const signedFen = (text: string) => (text.trim().startsWith('-') ? -1 : 1) * Math.round(Number(text.replace(/[^0-9.]/g, '')) * 100)
+
+  it('shows the charge of an order the supplier delivers itself, and its amounts add up to what is paid', async () => {
+    const placed = await placeFromCart()
+    const [before] = readBackend<{ real: number }>('SELECT real_fen AS real FROM order_from WHERE id = ?', placed.id)
+    supplier('ship', placed.code, '--mode', 'own', '--fee', '12.50')
+    const awaiting = await openTab(page, '待收货')
+    await awaiting.locator('.order-card', { hasText: placed.code }).locator('.order-card__head').tap()
+    await waitForPage(page, DETAIL)
+    const detail = active(page)
+    await detail.locator('.order-detail__payment').waitFor()
+    expect(await detail.locator('.order-detail__mode strong').textContent()).toBe('直营配送')
+
+    const rows = await detail.locator('.order-detail__sum').allTextContents()
+    expect(rows).toContain('运费+￥12.50')
+    const values = await detail.locator('.order-detail__sum span:last-child').allTextContents()
+    const paid = signedFen((await detail.locator('.order-detail__real strong').textContent())!)
+    expect(paid).toBe(before!.real + 1250)
+    expect(values.reduce((sum, value) => sum + signedFen(value), 0)).toBe(paid)
+
+    await detail.locator('.order-detail__toggle').tap()
+    await expect.poll(() => detail.locator('.order-detail__express').allTextContents()).toContain('快递/物流费用：￥12.50')
+    await screenshot(page, 'own-delivery-charge')
+    await detail.locator('.nav-bar__back').tap()
+    await waitForPage(page, LIST)
   })
 })
