@@ -4,8 +4,8 @@
 // data topped up to 100,000 parts, 10,000 vehicles and 1,000,000 relations, and one part that fits
 // every vehicle and one vehicle that 10,000 parts fit.
 //
-//   node bench/catalog.mjs                              # from the workspace root, 200 runs per case
-//   BENCH_CATALOG_RUNS=1000 node bench/catalog.mjs      # steadier p99
+//   node bench/catalog.mjs                              # from the workspace root, 1000 runs per case (p99)
+//   BENCH_CATALOG_RUNS=200 node bench/catalog.mjs       # a quicker run, p95 in place of p99
 //   BENCH_CATALOG_SCALE=small node bench/catalog.mjs    # a tenth of each, for a quick run
 //
 // The database is built once per scale and kept in bench/.out/catalog-db/, named by the scale and a
@@ -18,8 +18,8 @@ import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
-import { tableRow, writeResult } from './lib/report.mjs'
-import { measure, runsFromEnvironment, summary } from './lib/timing.mjs'
+import { against, goalCells, goals, tableRow, writeResult } from './lib/report.mjs'
+import { runsFromEnvironment, samplesFor, summary, timeInTurns } from './lib/timing.mjs'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
 const serverDir = join(benchDir, '..', 'server', 'src')
@@ -27,9 +27,9 @@ const outDir = join(benchDir, '.out')
 const databaseDir = join(outDir, 'catalog-db')
 const resultFile = join(outDir, 'catalog.json')
 const DEVICE = 'bench-device'
-/** The goal at full scale: the app's p99 at most this many times the statements' p99, and at most this long. */
-const GOAL_RATIO = 2
-const GOAL_P99_MS = 20
+/** The goals at full scale: the app's p99 at most twice the statements' p99, and at most 20 ms. */
+const GOAL_RATIO = goals.timesFloor(2)
+const GOAL_TIME = goals.atMostMs(20)
 
 const SCALES = {
   full: { parts: 100_000, cars: 10_000, relations: 1_000_000 },
@@ -259,7 +259,8 @@ function plansOf(db, benchCase) {
 const count = (db, table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
 
 async function main() {
-  const runs = runsFromEnvironment('BENCH_CATALOG_RUNS', 200)
+  // Enough runs for the tail reported: p99 from 1000, p95 from 200.
+  const runs = runsFromEnvironment('BENCH_CATALOG_RUNS', samplesFor(99), samplesFor(95))
   const scale = scaleFromEnvironment()
   const { file, buildMs } = await catalogDatabase(scale)
   const db = open(file)
@@ -286,15 +287,18 @@ async function main() {
         const { code, data, msg } = await inject()
         if (code !== 200) throw new Error(`${benchCase.name}: code ${code} ${msg}`)
         const { total, result } = benchCase.page?.(data) ?? data
-        const floor = benchCase.floor(repository)
-        if (floor.total !== total || floor.rows.length !== result.length) {
-          throw new Error(`${benchCase.name}: the app found ${total} (${result.length} on the page), the floor ${floor.total} (${floor.rows.length})`)
+        const direct = benchCase.floor(repository)
+        if (direct.total !== total || direct.rows.length !== result.length) {
+          throw new Error(`${benchCase.name}: the app found ${total} (${result.length} on the page), the floor ${direct.total} (${direct.rows.length})`)
         }
         console.log(`Measuring ${benchCase.name} (${total} found)...`)
-        const appSamples = await measure(runs, inject)
-        const floorSamples = await measure(runs, () => benchCase.floor(repository))
-        const entry = { name: benchCase.name, reference: benchCase.reference ?? false, url: benchCase.url, body: benchCase.body, total, app: summary(appSamples), floor: summary(floorSamples) }
-        if (entry.app.p99Ms > GOAL_P99_MS) entry.plans = plansOf(db, benchCase)
+        const samples = await timeInTurns(runs, { app: inject, floor: () => benchCase.floor(repository) })
+        const [appTime, floorTime] = [summary(samples.app), summary(samples.floor)]
+        const entry = { name: benchCase.name, reference: benchCase.reference ?? false, url: benchCase.url, body: benchCase.body, total, app: appTime, floor: floorTime }
+        const inTime = against(appTime.tailMs, floorTime.tailMs, GOAL_TIME)
+        // The framework's own cost is the reference the lists are read against: it has no goal.
+        if (!entry.reference) entry.goals = [against(appTime.tailMs, floorTime.tailMs, GOAL_RATIO), inTime]
+        if (!inTime.met) entry.plans = plansOf(db, benchCase)
         results.push(entry)
       }
     } finally {
@@ -307,7 +311,7 @@ async function main() {
       ...sizes,
       buildMs,
       databaseBytes: (await stat(file)).size,
-      goal: { ratio: GOAL_RATIO, p99Ms: GOAL_P99_MS },
+      goals: [GOAL_RATIO.text, GOAL_TIME.text],
       cases: results,
     }
     await mkdir(outDir, { recursive: true })
@@ -319,29 +323,24 @@ async function main() {
 }
 
 const ms = (value) => `${value.toFixed(2)} ms`
-const mark = (met) => (met ? 'yes' : 'NO')
 
 function printTable(result) {
-  const widths = [46, 10, 10, 10, 10, 10, 7, 7]
+  const widths = [46, 10, 10, 10, 10, 10, 9, 12, 3, 9, 3]
+  const tail = `p${result.cases[0].app.tail}`
   console.log(
-    `\nCatalog over ${result.parts} parts, ${result.cars} vehicles, ${result.relations} relations (${result.runs} runs per case; app = app.inject, floor = the statements alone)`,
+    `\nCatalog over ${result.parts} parts, ${result.cars} vehicles, ${result.relations} relations ` +
+      `(${result.runs} runs per case, app and floor in turns; app = app.inject, floor = the statements alone; goals on the ${tail})`,
   )
-  console.log(tableRow(['', 'total', 'app p50', 'app p99', 'floor p50', 'floor p99', `≤${GOAL_RATIO}×`, `≤${GOAL_P99_MS}ms`], widths))
+  console.log(tableRow(['', 'total', 'app p50', `app ${tail}`, 'floor p50', `floor ${tail}`, 'app/floor', 'goal', 'met', 'goal', 'met'], widths))
   for (const entry of result.cases) {
-    const ratio = entry.app.p99Ms / entry.floor.p99Ms
-    console.log(
-      tableRow(
-        [
-          entry.name, String(entry.total), ms(entry.app.medianMs), ms(entry.app.p99Ms), ms(entry.floor.medianMs), ms(entry.floor.p99Ms),
-          entry.reference ? `${ratio.toFixed(1)}` : `${mark(ratio <= GOAL_RATIO)} ${ratio.toFixed(1)}`,
-          entry.reference ? '-' : mark(entry.app.p99Ms <= GOAL_P99_MS),
-        ],
-        widths,
-      ),
-    )
+    const figures = [entry.name, String(entry.total), ms(entry.app.medianMs), ms(entry.app.tailMs), ms(entry.floor.medianMs), ms(entry.floor.tailMs)]
+    const compared = entry.goals
+      ? [...goalCells(entry.goals[0]), ...goalCells(entry.goals[1]).slice(1)]
+      : [`${(entry.app.tailMs / entry.floor.tailMs).toFixed(2)}×`, 'reference', '', '', '']
+    console.log(tableRow([...figures, ...compared], widths))
   }
   for (const entry of result.cases.filter((entry) => entry.plans)) {
-    console.log(`\nOver ${GOAL_P99_MS} ms: ${entry.name}`)
+    console.log(`\nOver ${GOAL_TIME.text.slice(2)}: ${entry.name}`)
     for (const { sql, plan } of entry.plans) console.log(`  ${sql}\n${plan.map((step) => `    ${step}`).join('\n')}`)
   }
   console.log(`\nWritten to ${resultFile}`)

@@ -2,47 +2,31 @@
 // validation, serialisation) against the same repository statements called directly on the database
 // (the floor), over a fresh temporary database with the demo data and 100,000 bulk products.
 //
-//   node bench/product-list.mjs                        # from the workspace root, 200 runs per case
-//   BENCH_LIST_RUNS=1000 node bench/product-list.mjs   # steadier p99
+//   node bench/product-list.mjs                       # from the workspace root, 1000 runs per case (p99)
+//   BENCH_LIST_RUNS=200 node bench/product-list.mjs   # a quicker run, p95 in place of p99
 //
-// Prints a table and writes every figure to bench/.out/product-list.json. Times depend on the machine:
+// App and floor take turns, run by run. Prints a table with the goal (the app's p99 at most twice its
+// floor's) and writes every figure to bench/.out/product-list.json. Times depend on the machine:
 // compare runs from the same machine only. Nothing here passes or fails; it only reports.
 import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises'
-import { tableRow, writeResult } from './lib/report.mjs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
+import { GOAL_HEADER, against, goalCells, goals, tableRow, writeResult } from './lib/report.mjs'
+import { runsFromEnvironment, samplesFor, summary, timeInTurns } from './lib/timing.mjs'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
 const outDir = join(benchDir, '.out')
 const resultFile = join(outDir, 'product-list.json')
 const BULK_PRODUCTS = 100_000
-const WARM_UP_RUNS = 20
+/** Each case's tail time through the backend at most twice its floor's. */
+const GOAL = goals.timesFloor(2)
 const DEVICE = 'bench-device'
 
 const server = (path) => tsImport(`../server/src/${path}`, import.meta.url)
 const [{ buildApp }, { open }, { migrate }, { seed }, { seedBulkProducts }, { createProductRepository }, { createTokenRepository }, { loadSettings }] =
   await Promise.all(['app.ts', 'db/connection.ts', 'db/migrate.ts', 'db/seed.ts', 'db/seed/mall.ts', 'modules/product/repository.ts', 'modules/token/repository.ts', 'settings.ts'].map(server))
-
-function runsFromEnvironment() {
-  const setting = process.env.BENCH_LIST_RUNS ?? '200'
-  if (!/^\d+$/.test(setting) || Number(setting) < 1) throw new Error(`BENCH_LIST_RUNS must be a whole number of at least 1, not "${setting}"`)
-  return Number(setting)
-}
-
-function percentile(sorted, share) {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)]
-}
-
-function summary(samples) {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const middle = sorted.length >> 1
-  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-  return { medianMs: round(median), p99Ms: round(percentile(sorted, 0.99)) }
-}
-
-const round = (ms) => Number(ms.toFixed(3))
 
 /** The cases: the request the app sends and the filter the service makes of it. */
 function casesFor(db) {
@@ -81,30 +65,9 @@ function casesFor(db) {
   ]
 }
 
-function measure(runs, once) {
-  for (let run = 0; run < WARM_UP_RUNS; run++) once()
-  const samples = []
-  for (let run = 0; run < runs; run++) {
-    const start = performance.now()
-    once()
-    samples.push(performance.now() - start)
-  }
-  return samples
-}
-
-async function measureAsync(runs, once) {
-  for (let run = 0; run < WARM_UP_RUNS; run++) await once()
-  const samples = []
-  for (let run = 0; run < runs; run++) {
-    const start = performance.now()
-    await once()
-    samples.push(performance.now() - start)
-  }
-  return samples
-}
-
 async function main() {
-  const runs = runsFromEnvironment()
+  // Enough runs for the tail reported: p99 from 1000, p95 from 200.
+  const runs = runsFromEnvironment('BENCH_LIST_RUNS', samplesFor(99), samplesFor(95))
   const dataDir = await mkdtemp(join(tmpdir(), 'tavrin-bench-'))
   const file = join(dataDir, 'bench.db')
   const db = open(file)
@@ -138,14 +101,14 @@ async function main() {
           return reply.json().data.pageResult
         }
         const { total, result } = await inject()
-        const floor = repository.list(benchCase.filter, paging)
-        if (floor.total !== total || floor.rows.length !== result.length) {
-          throw new Error(`${benchCase.name}: the app found ${total} (${result.length} on the page), the floor ${floor.total} (${floor.rows.length})`)
+        const direct = repository.list(benchCase.filter, paging)
+        if (direct.total !== total || direct.rows.length !== result.length) {
+          throw new Error(`${benchCase.name}: the app found ${total} (${result.length} on the page), the floor ${direct.total} (${direct.rows.length})`)
         }
         console.log(`Measuring ${benchCase.name}...`)
-        const appSamples = await measureAsync(runs, inject)
-        const floorSamples = measure(runs, () => repository.list(benchCase.filter, paging))
-        results.push({ name: benchCase.name, body: benchCase.body, total, app: summary(appSamples), floor: summary(floorSamples) })
+        const samples = await timeInTurns(runs, { app: inject, floor: () => repository.list(benchCase.filter, paging) })
+        const [appTime, floorTime] = [summary(samples.app), summary(samples.floor)]
+        results.push({ name: benchCase.name, body: benchCase.body, total, app: appTime, floor: floorTime, goal: against(appTime.tailMs, floorTime.tailMs, GOAL) })
       }
     } finally {
       await app.close()
@@ -170,11 +133,17 @@ async function main() {
 const ms = (value) => `${value.toFixed(2)} ms`
 
 function printTable(result) {
-  const widths = [42, 8, 11, 11, 11, 11]
-  console.log(`\nlistProductListByPage over ${result.products} products (${result.runs} runs per case; app = app.inject, floor = the statements alone)`)
-  console.log(tableRow(['', 'total', 'app p50', 'app p99', 'floor p50', 'floor p99'], widths))
+  const widths = [42, 8, 11, 11, 11, 11, 9, 12, 3]
+  const tail = `p${result.cases[0].app.tail}`
+  console.log(
+    `\nlistProductListByPage over ${result.products} products (${result.runs} runs per case, app and floor in turns; ` +
+      `app = app.inject, floor = the statements alone; app/floor of the ${tail})`,
+  )
+  console.log(tableRow(['', 'total', 'app p50', `app ${tail}`, 'floor p50', `floor ${tail}`, ...GOAL_HEADER], widths))
   for (const entry of result.cases) {
-    console.log(tableRow([entry.name, String(entry.total), ms(entry.app.medianMs), ms(entry.app.p99Ms), ms(entry.floor.medianMs), ms(entry.floor.p99Ms)], widths))
+    console.log(
+      tableRow([entry.name, String(entry.total), ms(entry.app.medianMs), ms(entry.app.tailMs), ms(entry.floor.medianMs), ms(entry.floor.tailMs), ...goalCells(entry.goal)], widths),
+    )
   }
   console.log(`\nWritten to ${resultFile}`)
 }

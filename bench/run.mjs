@@ -1,17 +1,21 @@
 import { mkdir } from 'node:fs/promises'
-import { tableRow, writeResult } from './lib/report.mjs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { unreachableUrl, viteBuild } from './lib/build.mjs'
+import { CPU_SLOWDOWN, PHONE, measureLoad } from './lib/paint.mjs'
+import { GOAL_HEADER, against, goalCells, goals, tableRow, writeResult } from './lib/report.mjs'
+import { median, runsFromEnvironment } from './lib/timing.mjs'
+import { inTurns } from './lib/turns.mjs'
 import { findChromium } from '../scripts/lib/chromium.mjs'
 import { firstLoadBytes } from '../scripts/lib/first-load.mjs'
-import { CPU_SLOWDOWN, PHONE, measureLoad } from './lib/paint.mjs'
 import { serveBuild } from '../scripts/lib/static-server.mjs'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
 const outDir = join(benchDir, '.out')
 const resultFile = join(outDir, 'startup.json')
+const GOAL_JS = goals.timesFloor(2)
+const GOAL_FCP = goals.timesFloor(1.5)
 
 const TARGETS = [
   { name: 'floor', label: 'floor (blank Vite + Vue)', projectDir: join(benchDir, 'floor') },
@@ -27,18 +31,6 @@ const TARGETS = [
   },
 ]
 
-function runsFromEnvironment() {
-  const setting = process.env.BENCH_RUNS ?? '9'
-  if (!/^\d+$/.test(setting) || Number(setting) < 1) throw new Error(`BENCH_RUNS must be a whole number of at least 1, not "${setting}"`)
-  return Number(setting)
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = sorted.length >> 1
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
 const ratio = (app, floor) => (floor > 0 ? Number((app / floor).toFixed(2)) : null)
 
 async function measurePaints(runs) {
@@ -49,18 +41,12 @@ async function measurePaints(runs) {
   const servers = []
   try {
     for (const target of TARGETS) servers.push(await serveBuild(join(outDir, target.name)))
-    const samples = TARGETS.map(() => [])
-    // Alternate the pages so drift in machine load hits both alike.
-    for (let run = 1; run <= runs; run++) {
-      for (const [index, target] of TARGETS.entries()) {
-        try {
-          samples[index].push(await measureLoad(browser, { ...target, url: servers[index].url }))
-        } catch (error) {
-          throw new Error(`${target.name}, run ${run} of ${runs}: ${error.message}`)
-        }
-      }
-    }
-    return samples
+    // The pages take turns, so drift in machine load hits both alike.
+    const load = (target, url) => (turn) =>
+      measureLoad(browser, { ...target, url }).catch((error) => {
+        throw new Error(`${target.name}, run ${turn + 1} of ${runs}: ${error.message}`)
+      })
+    return await inTurns(runs, Object.fromEntries(TARGETS.map((target, index) => [target.name, load(target, servers[index].url)])))
   } finally {
     await Promise.all(servers.map((server) => server.close()))
     await browser.close()
@@ -90,12 +76,18 @@ function printTable(result) {
     console.log(tableRow([target.label, ms(paint.fcpMs), ms(paint.readyMs), paint.requests], paintWidths))
   }
   console.log(tableRow(['app / floor', times(firstPaint.fcpRatio), '', ''], paintWidths))
+
+  const goalWidths = [26, 10, 10, 10, 14, 4]
+  console.log('\nGoals')
+  console.log(tableRow(['', 'app', 'floor', ...GOAL_HEADER], goalWidths))
+  console.log(tableRow(['first-load JS, gzip', kB(result.goals.firstLoadJs.app), kB(result.goals.firstLoadJs.floor), ...goalCells(result.goals.firstLoadJs)], goalWidths))
+  console.log(tableRow(['FCP, median', ms(result.goals.fcp.app), ms(result.goals.fcp.floor), ...goalCells(result.goals.fcp)], goalWidths))
   console.log(`\nWritten to ${resultFile}`)
 }
 
 
 async function main() {
-  const runs = runsFromEnvironment()
+  const runs = runsFromEnvironment('BENCH_RUNS', 9)
   await mkdir(outDir, { recursive: true })
 
   const firstLoad = {}
@@ -115,10 +107,10 @@ async function main() {
   console.log(`Loading each page ${runs} times...`)
   const samples = await measurePaints(runs)
   const firstPaint = {}
-  for (const [index, target] of TARGETS.entries()) {
-    const fcpSamples = samples[index].map((sample) => sample.fcpMs)
-    const readySamples = target.readySelector ? samples[index].map((sample) => sample.readyMs) : null
-    const requestSamples = samples[index].map((sample) => sample.requests)
+  for (const target of TARGETS) {
+    const fcpSamples = samples[target.name].map((sample) => sample.fcpMs)
+    const readySamples = target.readySelector ? samples[target.name].map((sample) => sample.readyMs) : null
+    const requestSamples = samples[target.name].map((sample) => sample.requests)
     firstPaint[target.name] = {
       fcpMs: median(fcpSamples),
       readyMs: readySamples && median(readySamples),
@@ -138,6 +130,10 @@ async function main() {
     readySelector: Object.fromEntries(TARGETS.map((target) => [target.name, target.readySelector ?? null])),
     firstLoad,
     firstPaint,
+    goals: {
+      firstLoadJs: against(firstLoad.app.js.gzipBytes, firstLoad.floor.js.gzipBytes, GOAL_JS),
+      fcp: against(firstPaint.app.fcpMs, firstPaint.floor.fcpMs, GOAL_FCP),
+    },
   }
   await writeResult(resultFile, result)
   printTable(result)

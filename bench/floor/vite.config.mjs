@@ -1,8 +1,5 @@
 import { defineConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
+import { appVueBuild } from '../lib/app-vue-build.mjs'
 
-// The build settings of app/vite.config.ts that change the output, without the app's own plugins.
-export default defineConfig({
-  plugins: [vue()],
-  build: { target: 'es2020' },
-})
+// Vue and the build as the app has them (its feature flags, target, preload), without the app's own plugins.
+export default defineConfig(await appVueBuild())

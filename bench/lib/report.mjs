@@ -16,3 +16,40 @@ export async function writeResult(file, result) {
   await writeFile(partial, JSON.stringify(result, null, 2) + '\n')
   await rename(partial, file)
 }
+
+/** Goals of an app's figure against the same figure of its floor, measured in the same run. */
+export const goals = {
+  /** The app at most `limit` times its floor. */
+  timesFloor: (limit) => ({
+    text: `≤ ${limit}× floor`,
+    score: (app, floor) => app / floor,
+    met: (score) => score <= limit,
+    shown: (score) => `${score.toFixed(2)}×`,
+  }),
+  /** A share in percent at most `limit` points above the floor's. */
+  pointsAboveFloor: (limit) => ({
+    text: `≤ floor + ${limit} pts`,
+    score: (app, floor) => app - floor,
+    met: (score) => score <= limit,
+    shown: (score) => `${score < 0 ? '−' : '+'}${Math.abs(score).toFixed(1)} pts`,
+  }),
+  /** The app's figure itself at most `limit` ms, whatever its floor. */
+  atMostMs: (limit) => ({
+    text: `≤ ${limit} ms`,
+    score: (app) => app,
+    met: (score) => score <= limit,
+    shown: (score) => `${score.toFixed(1)} ms`,
+  }),
+}
+
+/** The app's figure against its floor's under `goal`, as a bench prints and keeps it. */
+export function against(app, floor, goal) {
+  const score = goal.score(app, floor)
+  return { app, floor, score: Number(score.toFixed(3)), shown: goal.shown(score), goal: goal.text, met: goal.met(score) }
+}
+
+/** The heading of the cells `goalCells` prints. */
+export const GOAL_HEADER = ['app/floor', 'goal', 'met']
+
+/** A comparison's cells in a printed table: the ratio (or difference), its goal, and whether it is met. */
+export const goalCells = (comparison) => [comparison.shown, comparison.goal, comparison.met ? 'yes' : 'NO']
