@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath } from 'node:url'
-import { vantComponents, vantLocalIcons } from './build/vant.ts'
+import { vantComponents, vantLocalIcons, vantPopupBack } from './build/vant.ts'
 import { legalPages } from './build/legal-pages.ts'
 import { inlineEntryCss } from './build/inline-css.ts'
 import { eagerEntryCompile } from './build/compile-hints.ts'
@@ -16,6 +16,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [vantComponents()] }),
     vantLocalIcons(),
+    vantPopupBack(),
     legalPages(),
     inlineEntryCss(),
     eagerEntryCompile(),

@@ -34,3 +34,22 @@ export function vantLocalIcons(): Plugin {
     },
   }
 }
+
+const popupBack = fileURLToPath(new URL('../src/platform/ui/popup-back.ts', import.meta.url))
+
+/**
+ * Every import of the kit's popup (a page's `<van-popup>`, and the kit's dialog, action sheet,
+ * calendar, drop-down and image preview, which draw through it) gets our module, which imports
+ * the kit's own and teaches it the system back.
+ */
+export function vantPopupBack(): Plugin {
+  return {
+    name: 'vant-popup-back',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.includes('popup') || importer === popupBack) return
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      if (resolved?.id.endsWith('/vant/es/popup/index.mjs')) return popupBack
+    },
+  }
+}

@@ -27,6 +27,9 @@ export async function launch(): Promise<void> {
   const app = createApp(App)
   installPageHelpers(app)
   await installSystemBack()
+  // The dev server serves the kit pre-bundled, past the build's redirect of its popup (build/vant.ts):
+  // the popups learn the system back here instead.
+  if (import.meta.env.DEV) await import('@/platform/ui/popup-back')
   await installAppVisibility()
   void immerseStatusBar()
 

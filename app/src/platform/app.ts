@@ -44,7 +44,10 @@ export async function installSystemBack(): Promise<void> {
   }
   history.replaceState({ tavrin: 'base' }, '')
   history.pushState(GUARD, '')
-  window.addEventListener('popstate', () => {
+  // Added before any of the kit's popups listens, it keeps their close-on-popstate from closing every
+  // popup at once: the back closes the top one (navigation/back.ts).
+  window.addEventListener('popstate', (event) => {
+    event.stopImmediatePropagation()
     systemBack()
     history.pushState(GUARD, '')
   })
