@@ -12,7 +12,7 @@ import { initStorage } from '@/platform/storage'
 import { topPage } from '@/platform/navigation/stack'
 import { installSystemBack, installAppVisibility, hideLaunchScreen, immerseStatusBar, whenIdle } from '@/platform/app'
 import { loadToast } from '@/platform/ui/feedback'
-import { systemBar, tabBar } from '@/platform/components/shell-parts'
+import { pageFailure, systemBar, tabBar } from '@/platform/components/shell-parts'
 import { askConsent, consentAccepted } from './consent'
 import { ADV_LAUNCH_KEY } from './advert-launch'
 
@@ -50,6 +50,7 @@ export async function launch(): Promise<void> {
     void loadToast().catch(() => {})
     void tabBar.load()
     void systemBar.load()
+    void pageFailure.load().catch(() => {})
   })
 }
 

@@ -15,3 +15,5 @@ function lazyPart(load: () => Promise<{ default: Component }>) {
 export const systemBar = lazyPart(() => import('./SystemBar.vue'))
 /** The tab bar, under the tab pages: none of them opens before a login. */
 export const tabBar = lazyPart(() => import('./TabBar.vue'))
+/** In place of a page whose code did not arrive, with a retry: drawn without the page's chunks. */
+export const pageFailure = lazyPart(() => import('../navigation/PageFailed.vue'))

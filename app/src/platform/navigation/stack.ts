@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import { PageEntry } from './page-entry'
+import { loadPage } from './page-load'
 import type { NavigationError, PageDef, PageQuery } from './types'
 
 const table = new Map<string, PageDef>()
@@ -70,8 +71,9 @@ function resolve(kind: string, url: string): Target {
   return { def, query }
 }
 
-async function create(target: Target): Promise<PageEntry> {
-  const module = await target.def.page()
+/** The page's component, with the host's signs while its code is on the way; fails when the user gives it up. */
+async function create(kind: string, target: Target): Promise<PageEntry> {
+  const module = await loadPage(target.def.page, () => fail(kind, `page "${target.def.path}" did not load`))
   return new PageEntry(target.def, target.query, module.default)
 }
 
@@ -108,7 +110,7 @@ function resolveOrReject<T>(kind: string, url: string, run: (target: Target) => 
 export function navigateTo(url: string): Promise<{ eventChannel: PageEntry['channel'] }> {
   return resolveOrReject('navigateTo', url, async (target) => {
     if (target.def.tab) throw fail('navigateTo', 'can not navigateTo a tabbar page')
-    const entry = await create(target)
+    const entry = await create('navigateTo', target)
     hideTop()
     return open(entry)
   })
@@ -118,7 +120,7 @@ export function navigateTo(url: string): Promise<{ eventChannel: PageEntry['chan
 export function redirectTo(url: string): Promise<void> {
   return resolveOrReject('redirectTo', url, async (target) => {
     if (target.def.tab) throw fail('redirectTo', 'can not redirectTo a tabbar page')
-    const entry = await create(target)
+    const entry = await create('redirectTo', target)
     const current = stack.pop()
     if (current) unload([current])
     await open(entry)
@@ -140,7 +142,7 @@ export function switchTab(url: string): Promise<void> {
   return resolveOrReject('switchTab', url, async (target) => {
     if (!target.def.tab) throw fail('switchTab', 'can not switch to no-tabBar page')
     const alive = alivePages.find((entry) => entry.def === target.def)
-    const entry = alive ?? (await create(target))
+    const entry = alive ?? (await create('switchTab', target))
     const current = topPage()
     if (current === entry && stack.length === 1) return
     if (current?.def.tab) current.emit('hide')
@@ -158,7 +160,7 @@ export function switchTab(url: string): Promise<void> {
 /** Closes every page, tab pages included, and opens one page alone. */
 export function reLaunch(url: string): Promise<void> {
   return resolveOrReject('reLaunch', url, async (target) => {
-    const entry = await create(target)
+    const entry = await create('reLaunch', target)
     stack.splice(0, stack.length)
     unload([...alivePages])
     await open(entry)

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page, Route } from 'playwright-core'
+import { closeBrowser, logIn, newPhone, openFirstTime, visiblePage, waitForPage } from './support/browser'
+
+afterAll(closeBrowser)
+
+const DETAIL = 'pages/products/detail/detail'
+const SYSTEM = 'pages/mine/system/system'
+const screenshotDir = join(inject('runDir'), 'screenshots')
+const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `shell-${name}.png`) })
+const active = (page: Page) => page.locator('.page-frame--active')
+const tab = (page: Page, name: string) => page.locator('.tab-bar').getByRole('tab', { name }).tap()
+const openProduct = (page: Page) => active(page).locator('.product-item__text').first().tap()
+const openSettings = (page: Page) => active(page).locator('.mine__row', { hasText: '设置' }).tap()
+const coming = (page: Page) => page.getByRole('progressbar', { name: '页面加载中' })
+const failure = (page: Page) => page.locator('.page-failed')
+
+let page: Page
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true })
+  ;({ page } = await newPhone())
+  await openFirstTime(page)
+  await logIn(page, '13800000002')
+  await tab(page, '商城')
+  await waitForPage(page, 'pages/tab/mall/mall')
+  await active(page).locator('.product-item').first().waitFor()
+})
+
+// These come first: each page's code is fetched on its first opening only.
+describe('a page whose code is slow or fails to come', () => {
+  it('shows that it is coming while its code is held up, and opens once it arrives', async () => {
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    const held: Route[] = []
+    await page.route('**/assets/detail-*.js', async (route) => {
+      held.push(route)
+      await released
+      await route.continue()
+    })
+    await openProduct(page)
+    await coming(page).waitFor()
+    await screenshot(page, 'page-coming')
+    expect(held.length).toBeGreaterThan(0)
+    expect(await visiblePage(page)).toBe('pages/tab/mall/mall')
+
+    release()
+    await waitForPage(page, DETAIL)
+    await coming(page).waitFor({ state: 'detached' })
+    await page.unroute('**/assets/detail-*.js')
+    await page.goBack()
+    await waitForPage(page, 'pages/tab/mall/mall')
+  })
+
+  it('says so when its code fails: a back gives the page up, a retry fetches it again and opens it', async () => {
+    let failures = 2
+    await page.route('**/assets/system-*.js', (route) => (failures-- > 0 ? route.abort('internetdisconnected') : route.continue()))
+    await tab(page, '我的')
+    await waitForPage(page, 'pages/tab/mine/mine')
+
+    await openSettings(page)
+    await failure(page).getByText('页面加载失败').waitFor()
+    await page.goBack()
+    await failure(page).waitFor({ state: 'detached' })
+    expect(await visiblePage(page)).toBe('pages/tab/mine/mine')
+
+    await openSettings(page)
+    await failure(page).getByRole('button', { name: '重试' }).waitFor()
+    await screenshot(page, 'page-failed')
+    await failure(page).getByRole('button', { name: '重试' }).tap()
+    await waitForPage(page, SYSTEM)
+    expect(await failure(page).count()).toBe(0)
+    expect(failures).toBeLessThan(0)
+    await page.unroute('**/assets/system-*.js')
+    await page.goBack()
+    await waitForPage(page, 'pages/tab/mine/mine')
+  })
+})
+
+describe('a back with an overlay open', () => {
+  it('closes the add-to-cart sheet and stays on the product', async () => {
+    await tab(page, '商城')
+    await openProduct(page)
+    await waitForPage(page, DETAIL)
+    await active(page).getByRole('button', { name: '加入购物车' }).tap()
+    const sheet = page.locator('.choice-popup')
+    await sheet.waitFor()
+
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await visiblePage(page)).toBe(DETAIL)
+
+    await page.goBack()
+    await waitForPage(page, 'pages/tab/mall/mall')
+  })
+
+  it('cancels a confirm dialog and stays on its page', async () => {
+    await tab(page, '我的')
+    await openSettings(page)
+    await waitForPage(page, SYSTEM)
+    await active(page).getByRole('button', { name: '退出登录' }).tap()
+    const dialog = page.locator('.van-dialog', { hasText: '确定要退出该账号吗？' })
+    await dialog.waitFor()
+
+    await page.goBack()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await visiblePage(page)).toBe(SYSTEM)
+
+    await page.goBack()
+    await waitForPage(page, 'pages/tab/mine/mine')
+  })
+})
