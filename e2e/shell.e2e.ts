@@ -80,8 +80,18 @@ describe('a page whose code is slow or fails to come', () => {
 })
 
 describe('a back with an overlay open', () => {
-  it('closes the add-to-cart sheet and stays on the product', async () => {
+  it("closes the mall's open filter menu and stays on the mall", async () => {
     await tab(page, '商城')
+    await active(page).locator('.van-dropdown-menu__item', { hasText: '品牌' }).tap()
+    const menu = page.locator('.van-dropdown-item:visible')
+    await menu.getByRole('button', { name: '确定' }).waitFor()
+
+    await page.goBack()
+    await menu.waitFor({ state: 'hidden' })
+    expect(await visiblePage(page)).toBe('pages/tab/mall/mall')
+  })
+
+  it('closes the add-to-cart sheet and stays on the product', async () => {
     await openProduct(page)
     await waitForPage(page, DETAIL)
     await active(page).getByRole('button', { name: '加入购物车' }).tap()
