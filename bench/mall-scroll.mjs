@@ -1,24 +1,27 @@
 // Mall lists: the mall tab scrolled down and back up by synthetic touch swipes with 300 and with
 // 1,000 cards loaded, while the page counts its animation frames, at full speed and with the CPU
-// slowed 4x; and the time a 20-row page takes to go on screen with 100 and with 1,000 rows loaded.
-// Against the floor: a static page of as many plain rows of the same size, which appends its rows
-// with plain DOM calls.
+// slowed 4x; and the time a 20-row page takes from the pull that asks for it to the frame that shows
+// it, with 100 and with 1,000 rows loaded. Against the floor: a static page of as many plain rows of
+// the same size, which asks for its pages as the list does and appends them with plain DOM calls.
+// Mall and floor take turns, swipe by swipe and append by append.
 //
 //   node bench/mall-scroll.mjs                                # from the workspace root, everything
-//   node bench/mall-scroll.mjs --measure append --cpu 4       # a subset: only the page appends, only at 4x
-//   node bench/mall-scroll.mjs --measure scroll --cards 300   # only scrolling, only at 300 cards
+//   node bench/mall-scroll.mjs --measure append --rows 100    # a subset: only the page appends onto 100 rows
+//   node bench/mall-scroll.mjs --measure scroll --cards 300 --cpu 4 --rounds 2   # only scrolling 300 cards at 4x, twice each
 //
 // Builds the app into bench/.out/mall-app against a backend of its own (fresh database in
 // bench/.out/mall-scroll/), prints a table and writes every figure to bench/.out/mall-scroll.json.
 // Nothing here passes or fails; it only reports.
 import { mkdir, rm, writeFile } from 'node:fs/promises'
-import { tableRow, writeResult } from './lib/report.mjs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
 import { viteBuild } from './lib/build.mjs'
 import { seedMallDatabase } from './lib/mall-database.mjs'
+import { GOAL_HEADER, against, goalCells, goals, tableRow, writeResult } from './lib/report.mjs'
+import { median } from './lib/timing.mjs'
+import { inTurns } from './lib/turns.mjs'
 import { findChromium } from '../scripts/lib/chromium.mjs'
 import { serveBuild } from '../scripts/lib/static-server.mjs'
 import { freePort } from '../scripts/lib/free-port.mjs'
@@ -38,22 +41,36 @@ const { values: options } = parseArgs({
     cards: { type: 'string', default: '300,1000' },
     rows: { type: 'string', default: '100,1000' },
     cpu: { type: 'string', default: '1,4' },
+    rounds: { type: 'string', default: '3' },
+    appends: { type: 'string', default: '10' },
   },
 })
 const numbers = (text) => text.split(',').map(Number).filter((value) => value > 0)
+function count(name) {
+  const value = Number(options[name])
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} must be a whole number of at least 1, not "${options[name]}"`)
+  return value
+}
 const MEASURES = new Set(options.measure.split(','))
 /** Card counts the scrolling is measured at. */
 const SCROLL_CARDS = MEASURES.has('scroll') ? numbers(options.cards) : []
 /** Row counts a page is appended to; appends are measured with the CPU slowed as the goal says. */
 const APPEND_ROWS = MEASURES.has('append') ? numbers(options.rows) : []
 const CPU_RATES = numbers(options.cpu)
+/** Swipe runs of each side per card count and CPU rate. */
+const ROUNDS = count('rounds')
 const APPEND_CPU_RATE = 4
 const APPEND_PAGE = 20
-const APPENDS = 5
+/** Appends of each side per row count. */
+const APPENDS = count('appends')
+/** The goals: the mall drops at most 2 points of frames above its floor; appends at most twice the floor's time. */
+const GOAL_DROPPED = goals.pointsAboveFloor(2)
+const GOAL_APPEND = goals.timesFloor(2)
 const CARDS = Math.max(0, ...SCROLL_CARDS, ...APPEND_ROWS.map((rows) => rows + APPENDS * APPEND_PAGE))
-// The appended pages come from past the cards the list loads, so no product shows twice.
+// The appended pages come from past the cards the list loads, so no product shows twice; the
+// floor's pages too, so that both draw products of the same kind.
 const APPEND_FIRST_PAGE = Math.ceil(CARDS / APPEND_PAGE) + 2
-const PRODUCTS = (APPEND_FIRST_PAGE + APPEND_ROWS.length * APPENDS) * APPEND_PAGE + 100
+const PRODUCTS = (APPEND_FIRST_PAGE + APPEND_ROWS.length * APPENDS * 2) * APPEND_PAGE + 100
 const MOBILE = '13800000001'
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 const FRAME_MS = 16.7
@@ -74,6 +91,8 @@ const TARGETS = {
   mall: { label: 'mall', scroller: `${ACTIVE_PAGE} .paged-list`, items: '.product-item' },
   floor: { label: 'floor (plain rows)', scroller: '.paged-list', items: '.floor-row' },
 }
+/** The list's page request, the mall's and the floor's alike. */
+const LIST_REQUEST = '**/product/list'
 
 /** Everything started so far, stopped in reverse order on the way out. */
 const cleanups = []
@@ -180,80 +199,83 @@ async function loadCards(page, cards) {
 }
 
 /** Pictures still arriving would be decoded during a measurement. */
-function picturesArrived(page) {
-  return page.waitForFunction(
-    (list) => [...document.querySelectorAll(`${list} img`)].every((image) => image.complete),
-    MALL_LIST,
-    { polling: 250, timeout: 60_000 },
-  )
+function picturesArrived(page, list = MALL_LIST) {
+  return page.waitForFunction((list) => [...document.querySelectorAll(`${list} img`)].every((image) => image.complete), list, {
+    polling: 250,
+    timeout: 60_000,
+  })
 }
 
 /**
- * How long a page of rows takes from the end of its reply to the frame that shows it: the time
- * the reply's body was in, and a message posted from the first animation frame after the rows
- * changed, which runs once that frame's work (script, style, layout, paint) is done.
+ * How long a page of rows takes from the pull that asks for it to the frame that shows it: the list
+ * is scrolled to its foot (its own watch on the foot then asks for the next page), and a message is
+ * posted from the first animation frame after its row count changed, which runs once that frame's
+ * work (script, style, layout, paint) is done.
  */
-function watchAppend(page, { list, countOf }) {
+function pullToPaint(page, list) {
   return page.evaluate(
-    ({ list, countOf }) =>
+    (list) =>
       new Promise((resolve) => {
         const element = document.querySelector(list)
-        const count = new Function('element', `return ${countOf}`)
-        const before = count(element)
-        // Room for the pictures of a long list; only the newest reply is read.
-        performance.setResourceTimingBufferSize(100_000)
-        performance.clearResourceTimings()
+        const before = element.dataset.rows
+        let pulled
         const observer = new MutationObserver(() => {
-          if (count(element) === before) return
+          if (element.dataset.rows === before) return
           observer.disconnect()
           requestAnimationFrame(() => {
             const channel = new MessageChannel()
-            channel.port1.onmessage = () => {
-              const shown = performance.now()
-              const reply = performance
-                .getEntriesByType('resource')
-                .filter((entry) => ['fetch', 'xmlhttprequest'].includes(entry.initiatorType) && entry.name.includes('list'))
-                .at(-1)
-              resolve({ ms: Number((shown - reply.responseEnd).toFixed(1)), rows: count(element) })
-            }
+            channel.port1.onmessage = () => resolve({ ms: Number((performance.now() - pulled).toFixed(1)), rows: Number(element.dataset.rows) })
             channel.port2.postMessage(null)
           })
         })
-        observer.observe(element, { subtree: true, childList: true, attributes: true })
+        observer.observe(element, { attributes: true, attributeFilter: ['data-rows'] })
+        pulled = performance.now()
+        element.scrollTo({ top: element.scrollHeight })
       }),
-    { list, countOf },
+    list,
   )
 }
 
 /**
- * Appends APPENDS pages of APPEND_PAGE rows to the mall's list, the CPU slowed, each through the
- * app itself (the foot comes into sight, the list asks for its next page); the backend's reply is
- * swapped for a 20-row page of products the list does not hold yet.
+ * The next pages of products past those the mall holds, asked of the backend as the mall asks for them
+ * (its last list request's address, headers and body, with another page and APPEND_PAGE rows), each
+ * fetched before the append it answers, so that the backend's own time is in neither side's figure.
  */
-async function measureMallAppends(page, cdp, apiUrl, firstPage) {
-  let next = firstPage
-  await page.route(`${apiUrl}/**/product/list`, async (route) => {
-    const body = { ...route.request().postDataJSON(), currentPage: next++, pageSize: APPEND_PAGE }
-    await route.fulfill({ response: await route.fetch({ postData: JSON.stringify(body) }) })
+function productPages(page, firstPage) {
+  let template = null
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/product/list')) template = request
   })
-  const times = []
+  let next = firstPage
+  return async () => {
+    if (!template) throw new Error('the mall has asked for no product page yet')
+    // What the browser sets itself, and what the reply's text below no longer is once read.
+    const headers = Object.fromEntries(Object.entries(await template.allHeaders()).filter(([name]) => !/^(:|host$|content-length$)/.test(name)))
+    const body = { ...template.postDataJSON(), currentPage: next++, pageSize: APPEND_PAGE }
+    const reply = await page.request.fetch(template.url(), { method: 'POST', headers, data: JSON.stringify(body) })
+    if (!reply.ok()) throw new Error(`the backend answered page ${body.currentPage} with ${reply.status()}`)
+    const replyHeaders = Object.fromEntries(Object.entries(reply.headers()).filter(([name]) => !/^(content-length|content-encoding|transfer-encoding)$/.test(name)))
+    return { status: reply.status(), headers: replyHeaders, body: await reply.body() }
+  }
+}
+
+/**
+ * One page appended to a list by its own pull, the CPU slowed: the list's next page request is
+ * answered with `reply`, and the time from the pull to the frame that shows the rows is returned once
+ * the list is idle again and its pictures are in, so that nothing of it spills into the other side's turn.
+ */
+async function appendOnce({ page, cdp }, list, reply) {
+  await page.route(LIST_REQUEST, (route) => route.fulfill(reply), { times: 1 })
+  let shown
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: APPEND_CPU_RATE })
   try {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: APPEND_CPU_RATE })
-    for (let append = 0; append < APPENDS; append++) {
-      const shown = watchAppend(page, { list: MALL_LIST, countOf: 'Number(element.dataset.rows)' })
-      await page.evaluate((list) => {
-        const element = document.querySelector(list)
-        element.scrollTo({ top: element.scrollHeight })
-      }, MALL_LIST)
-      times.push(await shown)
-      await page.waitForFunction((list) => document.querySelector(list).dataset.state === 'idle', MALL_LIST, { polling: 100, timeout: PAGE_TIMEOUT_MS })
-    }
+    shown = await pullToPaint(page, list)
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    await page.unroute(`${apiUrl}/**/product/list`)
   }
-  await picturesArrived(page)
-  return times
+  await page.waitForFunction((list) => document.querySelector(list).dataset.state === 'idle', list, { polling: 100, timeout: PAGE_TIMEOUT_MS })
+  await picturesArrived(page, list)
+  return shown
 }
 
 /** Where the mall's list sits on screen and how tall a card is with its gap, for the floor to copy. */
@@ -272,8 +294,10 @@ const floorRow = (index) =>
   `<p class="floor-row__name">博世机油滤清器 W${1000 + index}</p><p>型号：W${1000 + index}</p><p>规格：M20×1.5 高142mm</p></div></div>`
 
 /**
- * `rows` plain rows, each as tall as a card: a picture placeholder and three lines of text. Its
- * `appendPage()` fetches a page of products and appends a plain row for each with DOM calls.
+ * `rows` plain rows, each as tall as a card: a picture placeholder and three lines of text. Like the
+ * mall's list, it watches its foot and, once the foot comes within 300 px, asks for the next page
+ * (the same request path, answered with a page of the same products) and appends a plain row for
+ * each product with DOM calls; `data-rows` and `data-state` say what it holds, as the mall's list does.
  */
 function floorPage({ listTop, listHeight, rowHeight, rowGap }, rows) {
   return `<!doctype html>
@@ -290,16 +314,22 @@ function floorPage({ listTop, listHeight, rowHeight, rowGap }, rows) {
   .floor-row__text { flex: 1; min-width: 0; }
   .floor-row__text p { margin: 0; font-size: 12px; line-height: 18px; color: #999999; }
   .floor-row__text .floor-row__name { margin-bottom: 4px; font-size: 14px; line-height: 20px; color: #333333; }
+  .floor-foot { height: 40px; }
 </style>
 </head>
 <body>
-<div class="paged-list">
+<div class="paged-list" data-rows="${rows}" data-state="idle">
 ${Array.from({ length: rows }, (_, index) => floorRow(index)).join('\n')}
+<div class="floor-foot"></div>
 </div>
 <script>
-  async function appendPage() {
-    const products = await (await fetch('list.json', { cache: 'no-store' })).json()
-    const list = document.querySelector('.paged-list')
+  const list = document.querySelector('.paged-list')
+  const foot = list.querySelector('.floor-foot')
+  async function loadMore() {
+    if (list.dataset.state !== 'idle') return
+    list.dataset.state = 'loading'
+    const reply = await fetch('product/list', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const products = (await reply.json()).data.pageResult.result
     for (const product of products) {
       const row = document.createElement('div')
       row.className = 'floor-row'
@@ -308,9 +338,12 @@ ${Array.from({ length: rows }, (_, index) => floorRow(index)).join('\n')}
       name.textContent = product.name
       model.textContent = '型号：' + product.model
       spec.textContent = '规格：' + product.spec
-      list.append(row)
+      foot.before(row)
     }
+    list.dataset.rows = String(Number(list.dataset.rows) + products.length)
+    list.dataset.state = 'idle'
   }
+  new IntersectionObserver((entries) => entries.at(-1).isIntersecting && loadMore(), { root: list, rootMargin: '0px 0px 300px 0px' }).observe(foot)
 </script>
 </body>
 </html>
@@ -406,31 +439,6 @@ async function measureScroll(page, cdp, target, cpuRate) {
   }
 }
 
-async function measureAll(page, cdp, target, cards) {
-  const runs = []
-  for (const cpuRate of CPU_RATES) {
-    console.log(`Scrolling ${target} with ${cards} rows, CPU ${cpuRate === 1 ? 'not slowed' : `slowed ${cpuRate}x`}...`)
-    runs.push({ cards, ...(await measureScroll(page, cdp, target, cpuRate)) })
-  }
-  return runs
-}
-
-/** The floor's appends: APPENDS pages of APPEND_PAGE plain rows onto `rows` rows, the CPU slowed. */
-async function measureFloorAppends(page, cdp) {
-  const times = []
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: APPEND_CPU_RATE })
-  try {
-    for (let append = 0; append < APPENDS; append++) {
-      const shown = watchAppend(page, { list: TARGETS.floor.scroller, countOf: 'element.children.length' })
-      await page.evaluate(() => globalThis.appendPage())
-      times.push(await shown)
-    }
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  }
-  return times
-}
-
 async function newPhonePage(browser) {
   const context = await browser.newContext(PHONE)
   cleanups.push(() => context.close())
@@ -438,39 +446,68 @@ async function newPhonePage(browser) {
   return { page, cdp: await context.newCDPSession(page) }
 }
 
-const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`
+const cpuText = (rate) => (rate === 1 ? 'full speed' : `CPU ${rate}x slower`)
 
-const median = (values) => {
-  const sorted = [...values].sort((x, y) => x - y)
-  return sorted[Math.floor(sorted.length / 2)]
+/** Swipe runs of the mall and its floor in turns at each CPU rate, with the dropped share of each beside its goal. */
+async function scrollInTurns(mall, floor, cards) {
+  const results = []
+  for (const cpuRate of CPU_RATES) {
+    console.log(`Scrolling ${cards} cards and floor rows in turns, ${cpuText(cpuRate)}, ${ROUNDS} each...`)
+    const runs = await inTurns(ROUNDS, {
+      mall: () => measureScroll(mall.page, mall.cdp, 'mall', cpuRate),
+      floor: () => measureScroll(floor.page, floor.cdp, 'floor', cpuRate),
+    })
+    const dropped = (side) => median(runs[side].map((run) => run.droppedPercent))
+    results.push({ cards, cpuRate, ...runs, dropped: against(dropped('mall'), dropped('floor'), GOAL_DROPPED) })
+  }
+  return results
 }
 
+/** Pages appended to the mall and to its floor in turns, each answered with the next page of products. */
+async function appendInTurns(mall, floor, rows, nextPage) {
+  console.log(`Appending pages of ${APPEND_PAGE} onto ${rows} mall cards and floor rows in turns, CPU slowed ${APPEND_CPU_RATE}x, ${APPENDS} each...`)
+  const times = await inTurns(APPENDS, {
+    mall: async () => appendOnce(mall, TARGETS.mall.scroller, await nextPage()),
+    floor: async () => appendOnce(floor, TARGETS.floor.scroller, await nextPage()),
+  })
+  const middle = (side) => median(times[side].map((time) => time.ms))
+  return { rows, ...times, median: against(middle('mall'), middle('floor'), GOAL_APPEND) }
+}
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`
+
 function printTable(result) {
-  if (result.scroll.mall.length) {
-    const widths = [40, 9, 7, 8, 10, 9, 7]
+  if (result.scroll.length) {
+    const widths = [40, 9, 7, 10, 8, 6, 18, 10, 16, 3]
     console.log(
       `\nScrolling down and back up: ${PHONE.viewport.width}x${PHONE.viewport.height} phone @${PHONE.deviceScaleFactor}x, ` +
-        `touch swipes at ${SWIPE_SPEED_PX_PER_S} px/s, a frame slot = ${FRAME_MS} ms`,
+        `touch swipes at ${SWIPE_SPEED_PX_PER_S} px/s, a frame slot = ${FRAME_MS} ms; median of ${ROUNDS} runs each, mall and floor in turns`,
     )
-    console.log(tableRow(['', 'duration', 'frames', 'dropped', 'dropped %', 'longest', 'items'], widths))
-    for (const cards of SCROLL_CARDS) {
-      for (const target of ['mall', 'floor']) {
-        for (const run of result.scroll[target].filter((run) => run.cards === cards)) {
-          const label = `${TARGETS[target].label}, ${cards}, ${run.cpuRate === 1 ? 'full speed' : `CPU ${run.cpuRate}x slower`}`
-          console.log(tableRow([label, seconds(run.durationMs), run.frames, run.droppedFrames, `${run.droppedPercent} %`, `${Math.round(run.longestFrameMs)} ms`, run.itemsInDom], widths))
-        }
+    console.log(tableRow(['', 'duration', 'frames', 'dropped %', 'longest', 'items', 'dropped % of each', 'mall−floor', 'goal', 'met'], widths))
+    for (const entry of result.scroll) {
+      for (const side of ['mall', 'floor']) {
+        const runs = entry[side]
+        const of = (figure) => Math.round(median(runs.map(figure)))
+        const label = `${TARGETS[side].label}, ${entry.cards}, ${cpuText(entry.cpuRate)}`
+        const compared = side === 'mall' ? goalCells(entry.dropped) : ['', '', '']
+        console.log(
+          tableRow(
+            [label, seconds(median(runs.map((run) => run.durationMs))), of((run) => run.frames), `${median(runs.map((run) => run.droppedPercent))} %`, `${of((run) => run.longestFrameMs)} ms`, of((run) => run.itemsInDom), runs.map((run) => run.droppedPercent).join(' '), ...compared],
+            widths,
+          ),
+        )
       }
     }
   }
-  if (result.append.mall.length) {
-    const widths = [40, 10, 40]
-    console.log(`\nA ${APPEND_PAGE}-row page from the end of its reply to the frame that shows it, CPU ${APPEND_CPU_RATE}x slower (median of ${APPENDS})`)
-    console.log(tableRow(['', 'median', 'each'], widths))
-    for (const rows of APPEND_ROWS) {
-      for (const target of ['mall', 'floor']) {
-        const run = result.append[target].find((run) => run.rows === rows)
-        const label = `${TARGETS[target].label}, onto ${rows} rows`
-        console.log(tableRow([label, `${median(run.times.map((time) => time.ms))} ms`, run.times.map((time) => Math.round(time.ms)).join(' ')], widths))
+  if (result.append.length) {
+    const widths = [40, 9, 30, 9, 12, 3]
+    console.log(`\nA ${APPEND_PAGE}-row page from the pull that asks for it to the frame that shows it, CPU ${APPEND_CPU_RATE}x slower (median of ${APPENDS}, mall and floor in turns)`)
+    console.log(tableRow(['', 'median', 'each', ...GOAL_HEADER], widths))
+    for (const entry of result.append) {
+      for (const side of ['mall', 'floor']) {
+        const compared = side === 'mall' ? goalCells(entry.median) : ['', '', '']
+        const label = `${TARGETS[side].label}, onto ${entry.rows} rows`
+        console.log(tableRow([label, `${side === 'mall' ? entry.median.app : entry.median.floor} ms`, entry[side].map((time) => Math.round(time.ms)).join(' '), ...compared], widths))
       }
     }
   }
@@ -492,6 +529,10 @@ async function main() {
   console.log(`Database with ${products} products; starting the backend (it makes the pictures first)...`)
   await startBackend({ apiUrl, dataDir, appOrigin: new URL(app.url).origin })
 
+  await mkdir(floorOutDir, { recursive: true })
+  const floorServer = await serveBuild(floorOutDir)
+  cleanups.push(() => floorServer.close())
+
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -502,41 +543,23 @@ async function main() {
   cleanups.push(() => browser.close())
 
   const mall = await newPhonePage(browser)
+  const nextPage = productPages(mall.page, APPEND_FIRST_PAGE)
   console.log(`Logging in as ${MOBILE} and opening the mall...`)
   await openMall(mall.page, { appUrl: app.url, apiUrl })
-  const scroll = { mall: [], floor: [] }
-  const append = { mall: [], floor: [] }
+  const scroll = []
+  const append = []
   let geometry
-  let appendPage = APPEND_FIRST_PAGE
   for (const rows of [...new Set([...SCROLL_CARDS, ...APPEND_ROWS])].sort((x, y) => x - y)) {
     console.log(`Loading ${rows} mall cards (about a second a page)...`)
     await loadCards(mall.page, rows)
     geometry ??= await mallGeometry(mall.page)
-    if (SCROLL_CARDS.includes(rows)) scroll.mall.push(...(await measureAll(mall.page, mall.cdp, 'mall', rows)))
-    if (APPEND_ROWS.includes(rows)) {
-      console.log(`Appending ${APPENDS} pages of ${APPEND_PAGE} to ${rows} mall cards, CPU slowed ${APPEND_CPU_RATE}x...`)
-      append.mall.push({ rows, times: await measureMallAppends(mall.page, mall.cdp, apiUrl, appendPage) })
-      appendPage += APPENDS
-    }
-  }
-  // An idle mall tab left open would still take its share of the machine from the floor.
-  await mall.page.context().close()
-
-  await mkdir(floorOutDir, { recursive: true })
-  await writeFile(join(floorOutDir, 'list.json'), JSON.stringify(Array.from({ length: APPEND_PAGE }, (_, index) => ({
-    name: `博世机油滤清器 W${5000 + index}`, model: `W${5000 + index}`, spec: 'M20×1.5 高142mm',
-  }))))
-  const floorServer = await serveBuild(floorOutDir)
-  cleanups.push(() => floorServer.close())
-  for (const rows of [...new Set([...SCROLL_CARDS, ...APPEND_ROWS])].sort((x, y) => x - y)) {
-    await writeFile(join(floorOutDir, `rows-${rows}.html`), floorPage(geometry, rows))
+    // The floor holds as many rows as the mall does by now (earlier appends may have added some).
+    const held = await loadedRows(mall.page)
+    await writeFile(join(floorOutDir, `rows-${held}.html`), floorPage(geometry, held))
     const floor = await newPhonePage(browser)
-    await floor.page.goto(`${floorServer.url.replace(/\/$/, '')}/rows-${rows}.html`)
-    if (SCROLL_CARDS.includes(rows)) scroll.floor.push(...(await measureAll(floor.page, floor.cdp, 'floor', rows)))
-    if (APPEND_ROWS.includes(rows)) {
-      console.log(`Appending ${APPENDS} pages of ${APPEND_PAGE} to ${rows} floor rows, CPU slowed ${APPEND_CPU_RATE}x...`)
-      append.floor.push({ rows, times: await measureFloorAppends(floor.page, floor.cdp) })
-    }
+    await floor.page.goto(`${floorServer.url.replace(/\/$/, '')}/rows-${held}.html`)
+    if (SCROLL_CARDS.includes(rows)) scroll.push(...(await scrollInTurns(mall, floor, held)))
+    if (APPEND_ROWS.includes(rows)) append.push(await appendInTurns(mall, floor, held, nextPage))
     await floor.page.context().close()
   }
 
@@ -548,11 +571,12 @@ async function main() {
     swipe: { input: 'Input.dispatchTouchEvent', speedPxPerS: SWIPE_SPEED_PX_PER_S, insetPx: SWIPE_INSET_PX, restMs: FINGER_REST_MS, endMarginPx: END_MARGIN_PX, topMarginPx: TOP_MARGIN_PX },
     frameSlotMs: FRAME_MS,
     geometry,
+    goals: { droppedPercent: GOAL_DROPPED.text, appendMedian: GOAL_APPEND.text },
     scroll,
-    append: { page: APPEND_PAGE, cpuRate: APPEND_CPU_RATE, ...append },
+    append: { page: APPEND_PAGE, cpuRate: APPEND_CPU_RATE, counts: append },
   }
   await writeResult(resultFile, result)
-  printTable(result)
+  printTable({ scroll, append })
 }
 
 let stoppedBy = null

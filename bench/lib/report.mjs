@@ -17,15 +17,14 @@ export async function writeResult(file, result) {
   await rename(partial, file)
 }
 
+const timesOfFloor = { score: (app, floor) => app / floor, shown: (score) => `${score.toFixed(2)}×` }
+
 /** Goals of an app's figure against the same figure of its floor, measured in the same run. */
 export const goals = {
   /** The app at most `limit` times its floor. */
-  timesFloor: (limit) => ({
-    text: `≤ ${limit}× floor`,
-    score: (app, floor) => app / floor,
-    met: (score) => score <= limit,
-    shown: (score) => `${score.toFixed(2)}×`,
-  }),
+  timesFloor: (limit) => ({ ...timesOfFloor, text: `≤ ${limit}× floor`, met: (score) => score <= limit }),
+  /** No goal set yet: the ratio to the floor alone. */
+  none: { ...timesOfFloor, text: 'none set', met: () => null },
   /** A share in percent at most `limit` points above the floor's. */
   pointsAboveFloor: (limit) => ({
     text: `≤ floor + ${limit} pts`,
@@ -45,11 +44,12 @@ export const goals = {
 /** The app's figure against its floor's under `goal`, as a bench prints and keeps it. */
 export function against(app, floor, goal) {
   const score = goal.score(app, floor)
-  return { app, floor, score: Number(score.toFixed(3)), shown: goal.shown(score), goal: goal.text, met: goal.met(score) }
+  const round = (value) => Number(value.toFixed(3))
+  return { app: round(app), floor: round(floor), score: round(score), shown: goal.shown(score), goal: goal.text, met: goal.met(score) }
 }
 
 /** The heading of the cells `goalCells` prints. */
 export const GOAL_HEADER = ['app/floor', 'goal', 'met']
 
 /** A comparison's cells in a printed table: the ratio (or difference), its goal, and whether it is met. */
-export const goalCells = (comparison) => [comparison.shown, comparison.goal, comparison.met ? 'yes' : 'NO']
+export const goalCells = ({ shown, goal, met }) => [shown, goal, met === null ? '-' : met ? 'yes' : 'NO']
