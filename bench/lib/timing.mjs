@@ -1,7 +1,7 @@
 import { inTurns } from './turns.mjs'
 
 /** Runs before the timed ones, so that statements are prepared and pages cached. */
-export const WARM_UP_RUNS = 20
+const WARM_UP_RUNS = 20
 
 /** A run count from the environment variable `name`, or `fallback` when it is not set; at least `minimum`. */
 export function runsFromEnvironment(name, fallback, minimum = 1) {
@@ -35,7 +35,7 @@ export function percentile(values, percent) {
 }
 
 /** The tail percentile a run of `count` samples reports: p99 from 1000 samples, else p95 (200 or more). */
-export const tailPercent = (count) => (count >= samplesFor(99) ? 99 : 95)
+const tailPercent = (count) => (count >= samplesFor(99) ? 99 : 95)
 
 const round = (ms) => Number(ms.toFixed(3))
 
