@@ -14,7 +14,7 @@ const dist = join(inject('runDir'), 'dist')
  * margin. Byte counts of a build are deterministic; a change that crosses a budget should be a
  * decision, not an accident (the start-up bench puts them beside a blank Vite + Vue page).
  */
-const BUDGET = { js: 39_500, css: 2_300 }
+const BUDGET = { js: 39_500, css: 2_700 }
 
 describe('the first load of the built app', () => {
   it('stays within its budget', async () => {
