@@ -61,6 +61,7 @@ export const FullMinusEntry = Type.Object({
   productVO: ProductSummary,
 })
 
+const ACTIVITY = '/app/activity'
 const activityId = id('活动编号不正确')
 
 /** The app posts these with an empty record as body and the id in the query. */
@@ -68,24 +69,32 @@ const noBody = Type.Object({})
 
 /** A seckill activity with the entries of all its periods (each period's current or next occurrence). */
 export const getSeckillActivityById = {
+  method: 'POST',
+  path: `${ACTIVITY}/getSeckillActivityById`,
   query: request({ activityId }),
   body: noBody,
   reply: Type.Object({ activity: SeckillActivity, seckillList: Type.Array(SeckillEntry) }),
 } satisfies Operation
 
 export const getFullMinusActivityById = {
+  method: 'POST',
+  path: `${ACTIVITY}/getFullMinusActivityById`,
   query: request({ activityId }),
   body: noBody,
   reply: Type.Object({ activity: FullMinusActivity, fullMinusList: Type.Array(FullMinusEntry) }),
 } satisfies Operation
 
 export const getFullMinusActivityProduct = {
+  method: 'POST',
+  path: `${ACTIVITY}/getFullMinusActivityProduct`,
   query: request({ fullMinusId: id('活动商品编号不正确') }),
   body: noBody,
   reply: FullMinusEntry,
 } satisfies Operation
 
 export const getSeckillActivityProduct = {
+  method: 'POST',
+  path: `${ACTIVITY}/getSeckillActivityProduct`,
   query: request({ seckillId: id('秒杀商品编号不正确') }),
   body: noBody,
   reply: SeckillEntry,

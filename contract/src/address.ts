@@ -79,23 +79,40 @@ export const SaveAddressBody = request({
   districtName: Type.Optional(text({ maxLength: 100, default: '', message: '定位地区名称最多100个字' })),
 })
 
+const ADDRESS = '/app/repair/depot/address'
+
 /** The depot's addresses, its default first, then the newest first. */
-export const listRepairDepotAddressByRepairDepotId = { reply: Type.Array(AddressRecord) } satisfies Operation
+export const listRepairDepotAddressByRepairDepotId = {
+  method: 'GET',
+  path: `${ADDRESS}/listRepairDepotAddressByRepairDepotId`,
+  reply: Type.Array(AddressRecord),
+} satisfies Operation
 
 /** The depot's default address; `data` is null while the depot has none. */
 export const getRepairDepotAddressDefaultByRepairDepotId = {
+  method: 'GET',
+  path: `${ADDRESS}/getRepairDepotAddressDefaultByRepairDepotId`,
   reply: Type.Union([AddressRecord, Type.Null()]),
 } satisfies Operation
 
 export const getRepairDepotAddressById = {
+  method: 'GET',
+  path: `${ADDRESS}/getRepairDepotAddressById`,
   query: request({ id: id('地址编号不正确') }),
   reply: AddressRecord,
 } satisfies Operation
 
-export const saveRepairDepotAddress = { body: SaveAddressBody, reply: Type.Null() } satisfies Operation
+export const saveRepairDepotAddress = {
+  method: 'POST',
+  path: `${ADDRESS}/saveRepairDepotAddress`,
+  body: SaveAddressBody,
+  reply: Type.Null(),
+} satisfies Operation
 
 /** The body is the bare list of address ids; ids of other depots are passed over. */
 export const removeRepairDepotAddress = {
+  method: 'POST',
+  path: `${ADDRESS}/remove`,
   body: list(id('请选择要删除的地址'), { maxItems: MAX_ADDRESSES, message: `请选择要删除的地址，一次最多${MAX_ADDRESSES}个` }),
   reply: Type.Null(),
 } satisfies Operation

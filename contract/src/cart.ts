@@ -19,23 +19,33 @@ export const OrderCart = Type.Object({
   productVO: Type.Union([ProductSummary, Type.Null()]),
 })
 
+const CART = '/app/order/cart'
+
 export const addOrderCart = {
+  method: 'POST',
+  path: `${CART}/addOrderCart`,
   body: request({ num: quantity, productId: id('请选择商品'), partsId: id('请选择商品') }),
   reply: Type.Null(),
 } satisfies Operation
 
 export const listOrderCartByPage = {
+  method: 'POST',
+  path: `${CART}/listOrderCartByPage`,
   body: request(currentPaging()),
   reply: Page(OrderCart),
 } satisfies Operation
 
 /** The body is the bare list of line ids. */
 export const removeOrderCart = {
+  method: 'POST',
+  path: `${CART}/remove`,
   body: list(id('请选择要删除的商品'), { maxItems: MAX_REMOVED_LINES, message: `请选择要删除的商品，一次最多${MAX_REMOVED_LINES}项` }),
   reply: Type.Null(),
 } satisfies Operation
 
 export const updateCartNum = {
+  method: 'POST',
+  path: `${CART}/updateCartNum`,
   body: request({ id: id('请选择商品'), num: quantity }),
   reply: Type.Null(),
 } satisfies Operation

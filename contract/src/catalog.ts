@@ -159,23 +159,82 @@ export const RelationListBody = request({
   ...currentPaging(CATALOG_FULL_PAGE_SIZE_MAX),
 })
 
-export const listCarByPage = { body: CarListBody, reply: Page(CarRecord) } satisfies Operation
-export const listCarHotBrand = { reply: Type.Array(CarHotBrand) } satisfies Operation
-export const listCarBrandByPage = { reply: BrandsByInitials } satisfies Operation
-export const listChannelTree = { reply: Type.Array(CategoryNode) } satisfies Operation
-export const getCarById = { query: request({ id: id('车辆编号不正确') }), reply: CarRecord } satisfies Operation
+const CAR = '/app/car'
+const PARTS = '/app/parts'
 
-export const listPartsCarRelationByPage = { body: RelationListBody, reply: Page(PartsCarRelation) } satisfies Operation
-export const listPartsByPage = { body: PartsListBody, reply: Page(PartsRecord) } satisfies Operation
-export const listPartsHotBrandByPage = { reply: Type.Object({ result: Type.Array(PartsHotBrand) }) } satisfies Operation
-export const listPartsBrandByInitials = { reply: BrandsByInitials } satisfies Operation
-export const listPartsChannelTree = { reply: Type.Array(CategoryNode) } satisfies Operation
-export const getPartsById = { query: request({ id: id('配件编号不正确') }), reply: PartsRecord } satisfies Operation
+export const listCarByPage = {
+  method: 'POST',
+  path: `${CAR}/listCarByPage`,
+  body: CarListBody,
+  reply: Page(CarRecord),
+} satisfies Operation
+export const listCarHotBrand = {
+  method: 'POST',
+  path: `${CAR}/hot/brand/listCarHotBrand`,
+  reply: Type.Array(CarHotBrand),
+} satisfies Operation
+export const listCarBrandByPage = {
+  method: 'POST',
+  path: `${CAR}/brand/listCarBrandByPage`,
+  reply: BrandsByInitials,
+} satisfies Operation
+export const listChannelTree = {
+  method: 'GET',
+  path: `${CAR}/category/listChannelTree`,
+  reply: Type.Array(CategoryNode),
+} satisfies Operation
+export const getCarById = {
+  method: 'GET',
+  path: `${CAR}/getCarById`,
+  query: request({ id: id('车辆编号不正确') }),
+  reply: CarRecord,
+} satisfies Operation
+
+export const listPartsCarRelationByPage = {
+  method: 'POST',
+  path: `${PARTS}/car/relation/listPartsCarRelationByPage`,
+  body: RelationListBody,
+  reply: Page(PartsCarRelation),
+} satisfies Operation
+export const listPartsByPage = {
+  method: 'POST',
+  path: `${PARTS}/listPartsByPage`,
+  body: PartsListBody,
+  reply: Page(PartsRecord),
+} satisfies Operation
+export const listPartsHotBrandByPage = {
+  method: 'POST',
+  path: `${PARTS}/hot/brand/listPartsHotBrandByPage`,
+  reply: Type.Object({ result: Type.Array(PartsHotBrand) }),
+} satisfies Operation
+export const listPartsBrandByInitials = {
+  method: 'POST',
+  path: `${PARTS}/brand/listPartsBrandByInitials`,
+  reply: BrandsByInitials,
+} satisfies Operation
+export const listPartsChannelTree = {
+  method: 'GET',
+  path: `${PARTS}/category/listChannelTree`,
+  reply: Type.Array(CategoryNode),
+} satisfies Operation
+export const getPartsById = {
+  method: 'GET',
+  path: `${PARTS}/getPartsById`,
+  query: request({ id: id('配件编号不正确') }),
+  reply: PartsRecord,
+} satisfies Operation
 export const listPartsOemByPage = {
+  method: 'POST',
+  path: `${PARTS}/oem/listPartsOemByPage`,
   body: request({ partsId: id('配件编号不正确'), ...currentPaging(CATALOG_FULL_PAGE_SIZE_MAX) }),
   reply: Page(PartsOem),
 } satisfies Operation
-export const selectByPartsId = { query: request({ id: id('配件编号不正确') }), reply: PartsParameter } satisfies Operation
+export const selectByPartsId = {
+  method: 'GET',
+  path: `${PARTS}/parameter/selectByPartsId`,
+  query: request({ id: id('配件编号不正确') }),
+  reply: PartsParameter,
+} satisfies Operation
 
 export type CarRecord = Wire<typeof CarRecord>
 export type PartsRecord = Wire<typeof PartsRecord>

@@ -16,24 +16,23 @@ export const CmsSection = Type.Object({
   sysUploadFileList: Type.Array(CmsPicture),
 })
 
-/** Every section is read the same way; drafts stay on the backend. */
-const listSection = {
-  body: request({
-    state: Type.Optional(integer({ minimum: PUBLISHED, maximum: PUBLISHED, default: PUBLISHED, message: '只能查看已发布的内容' })),
-    ...paging(),
-  }),
-  reply: Page(CmsSection),
-} satisfies Operation
+const SectionBody = request({
+  state: Type.Optional(integer({ minimum: PUBLISHED, maximum: PUBLISHED, default: PUBLISHED, message: '只能查看已发布的内容' })),
+  ...paging(),
+})
+
+/** Every section is read the same way, each under its own path; drafts stay on the backend. */
+const listSection = (path: string) => ({ method: 'POST', path, body: SectionBody, reply: Page(CmsSection) }) satisfies Operation
 
 /** The shortcut menu; the app's start-up probe also takes an accepted reply as "still logged in". */
-export const listCmsSubnavByPage = listSection
+export const listCmsSubnavByPage = listSection('/app/cms/subnav/listCmsSubnavByPage')
 /** The rotating banner. */
-export const listCmsRotationByPage = listSection
+export const listCmsRotationByPage = listSection('/app/cms/rotation/listCmsRotationByPage')
 /** The hot-product window. */
-export const listCmsWindowByPage = listSection
+export const listCmsWindowByPage = listSection('/app/cms/window/listCmsWindowByPage')
 /** The pop-up advertisement. */
-export const listCmsAdvByPage = listSection
+export const listCmsAdvByPage = listSection('/app/cms/adv/listCmsAdvByPage')
 
 export type CmsPicture = Wire<typeof CmsPicture>
 export type CmsSection = Wire<typeof CmsSection>
-export type CmsSectionRequest = Wire<typeof listSection.body>
+export type CmsSectionRequest = Wire<typeof SectionBody>

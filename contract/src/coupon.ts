@@ -31,12 +31,16 @@ export const CouponRecord = Type.Object({
 
 /** The depot's coupons in one state, the whole list. */
 export const listCouponByPage = {
+  method: 'POST',
+  path: '/app/coupon/list',
   body: request({ state: integer({ minimum: 1, maximum: 5, message: '优惠券状态应为1到5' }) }),
   reply: Type.Object({ couponList: Type.Array(CouponRecord) }),
 } satisfies Operation
 
 /** Receives an offered coupon; the app sends an empty record as body. */
 export const receive = {
+  method: 'POST',
+  path: '/app/coupon/receive',
   query: request({ id: id('优惠券编号不正确') }),
   body: Type.Object({}),
   reply: Type.Null(),

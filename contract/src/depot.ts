@@ -27,12 +27,15 @@ export const DepotUser = Type.Object({ name: Type.String(), mobile: Type.String(
 /** The salesman in charge of the token's depot. */
 export const StoreContact = Type.Object({ storeUserName: Type.String(), storeUserMobile: Type.String() })
 
+const DEPOT = '/app/repair/depot'
 const { pageNum, pageSize } = paging(50)
 /** Sort keys the app always sends empty; taken and not read. */
 const unreadSort = (message: string) => Type.Optional(text({ maxLength: 32, default: '', message }))
 
 /** The depots of the token's user whose name holds `name`, by depot id; the paging keys are flat keys with a dot. */
 export const listRepairDepotByRepairUser = {
+  method: 'POST',
+  path: `${DEPOT}/listRepairDepotByRepairUser`,
   body: request({
     name: Type.Optional(searchText(50, '修理厂名称最多50个字')),
     'pageReq.field': unreadSort('排序字段不正确'),
@@ -45,19 +48,25 @@ export const listRepairDepotByRepairUser = {
 
 /** A new token of the calling device for another depot of the token's user; the calling token ends. */
 export const changeRepairDepot = {
+  method: 'GET',
+  path: `${DEPOT}/changeRepairDepot`,
   query: request({ repairDepotId: id('修理厂编号不正确') }),
   reply: Type.Object({ token: Type.String() }),
 } satisfies Operation
 
-export const getRepairDepotById = { reply: DepotRecord } satisfies Operation
+export const getRepairDepotById = { method: 'GET', path: `${DEPOT}/getRepairDepotById`, reply: DepotRecord } satisfies Operation
 
-export const getAuthUserByUserId = { reply: DepotUser } satisfies Operation
+export const getAuthUserByUserId = { method: 'GET', path: `${DEPOT}/getAuthUserByUserId`, reply: DepotUser } satisfies Operation
 
 /** `data` is null while no salesman is in charge of the depot. */
-export const getAuthUserStoreByRepairDepotId = { reply: Type.Union([StoreContact, Type.Null()]) } satisfies Operation
+export const getAuthUserStoreByRepairDepotId = {
+  method: 'GET',
+  path: `${DEPOT}/getAuthUserStoreByRepairDepotId`,
+  reply: Type.Union([StoreContact, Type.Null()]),
+} satisfies Operation
 
 /** Readies the token's user for the mine tab; no body, only its completion matters. */
-export const initUserInfo = { reply: Type.Null() } satisfies Operation
+export const initUserInfo = { method: 'POST', path: `${DEPOT}/initUserInfo`, reply: Type.Null() } satisfies Operation
 
 export type DepotEntry = Wire<typeof DepotEntry>
 export type DepotRecord = Wire<typeof DepotRecord>

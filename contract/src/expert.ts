@@ -26,6 +26,8 @@ export const ExpertRecord = Type.Object({
 
 /** `rows` counts the published experts; `pageSize` is the page size the reply was cut to. */
 export const listCmsExpertByPage = {
+  method: 'POST',
+  path: '/app/cms/expert/listCmsExpertByPage',
   body: request({
     state: Type.Optional(integer({ minimum: EXPERT_PUBLISHED, maximum: EXPERT_PUBLISHED, default: EXPERT_PUBLISHED, message: '只能查看已发布的专家' })),
     currentPage: currentPaging().currentPage,
@@ -49,6 +51,8 @@ export const CHAT_LINK_MAX_LENGTH = 500
  * else, for a short while. The chat window holds it instead of the token, which it never sees.
  */
 export const createChatTicket = {
+  method: 'POST',
+  path: '/app/cms/expert/createChatTicket',
   body: request({ linkUrl: text({ minLength: 1, maxLength: CHAT_LINK_MAX_LENGTH, message: '咨询链接不正确' }) }),
   reply: Type.Object({ ticket: Type.String() }),
 } satisfies Operation

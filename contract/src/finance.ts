@@ -1,4 +1,5 @@
 import { Type, type TProperties } from 'typebox'
+import { FINANCE_PREFIX } from './rules'
 import { integer, request, searchText, text, type Operation, type Wire } from './schema'
 
 /*
@@ -77,11 +78,17 @@ export const FinanceStore = Type.Object({
 export type FinanceStore = Wire<typeof FinanceStore>
 
 export const getDueArrears = {
+  method: 'POST',
+  path: `${FINANCE_PREFIX}/DueArrears`,
+  replyType: 'bare',
   body: request({ CusAccount: axCode, DateTime: month }),
   reply: answer({ Message: Type.Array(ArrearsRecord) }),
 } satisfies Operation
 
 export const listSaleOrder = {
+  method: 'POST',
+  path: `${FINANCE_PREFIX}/SaleOrder`,
+  replyType: 'bare',
   body: request({
     CusAccount: axCode,
     AccountSet: axCode,
@@ -95,11 +102,17 @@ export const listSaleOrder = {
 } satisfies Operation
 
 export const listRepairDepot = {
+  method: 'POST',
+  path: `${FINANCE_PREFIX}/RepairDepot`,
+  replyType: 'bare',
   body: request({ CusAccount: axCode }),
   reply: answer({ Message: Type.Array(FinanceCustomer) }),
 } satisfies Operation
 
 export const getDeptInfo = {
+  method: 'POST',
+  path: `${FINANCE_PREFIX}/DeptInfor`,
+  replyType: 'bare',
   body: request({ AccountSet: axCode }),
   reply: answer({ Message: Type.Array(FinanceStore) }),
 } satisfies Operation

@@ -44,6 +44,9 @@ export const Geocode = Type.Object({
 })
 
 export const geocodeGeo = {
+  method: 'GET',
+  path: '/v3/geocode/geo',
+  replyType: 'bare',
   query: request({
     key,
     output,
@@ -69,6 +72,9 @@ export const AddressComponent = Type.Object({
 })
 
 export const geocodeRegeo = {
+  method: 'GET',
+  path: '/v3/geocode/regeo',
+  replyType: 'bare',
   query: request({
     key,
     output,

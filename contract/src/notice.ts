@@ -22,7 +22,11 @@ export const NoticeRecord = Type.Object({
   isRead: Type.Boolean(),
 })
 
+const NOTICE = '/app/sys/notice'
+
 export const listSysNoticeByPage = {
+  method: 'POST',
+  path: `${NOTICE}/listSysNoticeByPage`,
   body: request({
     state: Type.Optional(integer({ minimum: NOTICE_PUBLISHED, maximum: NOTICE_PUBLISHED, default: NOTICE_PUBLISHED, message: '只能查看已发布的消息' })),
     pageNum: paging().pageNum,
@@ -36,6 +40,8 @@ export const listSysNoticeByPage = {
 
 /** One published notice; reading it marks it read for the token's user. */
 export const getSysNoticeById = {
+  method: 'GET',
+  path: `${NOTICE}/getSysNoticeById`,
   query: request({ id: id('消息编号不正确') }),
   reply: NoticeRecord,
 } satisfies Operation

@@ -95,6 +95,10 @@ export const OrderFrom = Type.Object({
   orderItemList: Type.Array(OrderItem),
 })
 
+const FROM = '/app/order/from'
+/** The supplier's trade service, for refunds, payments and a changed delivery address. */
+const TRADE = '/trade/store/app/order'
+
 const orderId = id('订单编号不正确')
 /** The order number ("订单号"), e.g. "TV20260302000001". */
 const orderNo = text({ maxLength: 32, pattern: '^[0-9A-Za-z]+$', message: '订单号不正确' })
@@ -143,6 +147,8 @@ export const placingHeaders = Type.Object({
  * `code`, any case), newest first. An empty list is one empty page (`allPages` 1).
  */
 export const listOrderByPage = {
+  method: 'POST',
+  path: `${FROM}/listOrderFromByPage`,
   body: request({
     state: Type.Optional(emptyOr(integer({ minimum: 0, maximum: 4, message: '订单状态不正确' }), '订单状态不正确')),
     code: Type.Optional(searchText(32, '订单号最多32个字符')),
@@ -152,15 +158,27 @@ export const listOrderByPage = {
 } satisfies Operation
 
 /**
- * Confirms receipt of an order (the app's name for it). The app calls the path with a double slash,
- * "/api/app/order/from//signOrderFromById".
+ * Confirms receipt of an order (the app's name for it). The double slash is the path as the app calls it;
+ * the backend's router matches it only as written.
  */
-export const createOrder = { query: request({ id: orderId }), reply: Type.Null() } satisfies Operation
+export const createOrder = {
+  method: 'GET',
+  path: `${FROM}//signOrderFromById`,
+  query: request({ id: orderId }),
+  reply: Type.Null(),
+} satisfies Operation
 
-export const orderDetail = { query: request({ id: orderId }), reply: OrderFrom } satisfies Operation
+export const orderDetail = {
+  method: 'GET',
+  path: `${FROM}/getOrderFromById`,
+  query: request({ id: orderId }),
+  reply: OrderFrom,
+} satisfies Operation
 
 /** The lines of one order, a page at a time; the order in the query, paging in the body ({} for the first page). */
 export const orderItemDetail = {
+  method: 'POST',
+  path: '/app/order/item/listOrderItemByPage',
   query: request({ orderId }),
   body: request(currentPaging()),
   reply: Page(OrderItem),
@@ -168,6 +186,8 @@ export const orderItemDetail = {
 
 /** Refunds what the depot paid for an order in full; the amount is the backend's. */
 export const orderRefund = {
+  method: 'POST',
+  path: `${TRADE}/refund/create/refund/pay`,
   body: request({ orderNo, reason: Type.Optional(text({ maxLength: 200, default: '', message: '退款原因最多200个字' })) }),
   reply: Type.Object({ orderNo: Type.String(), refundNo: Type.String(), refundAmount: Type.Number() }),
 } satisfies Operation
@@ -176,10 +196,17 @@ export const orderRefund = {
  * Cancels an order awaiting payment or shipment, and gives back what placing it took: the seckill
  * units to their stock, the coupon to the depot (usable again while it is valid).
  */
-export const cancelOrder = { query: request({ id: orderId }), reply: Type.Null() } satisfies Operation
+export const cancelOrder = {
+  method: 'GET',
+  path: `${FROM}/cancelOrderFromById`,
+  query: request({ id: orderId }),
+  reply: Type.Null(),
+} satisfies Operation
 
 /** Delivers an order not yet shipped to another of the depot's addresses (copied as it is now). */
 export const editAddress = {
+  method: 'POST',
+  path: `${TRADE}/modify/address`,
   body: request({ orderNo, repairDepotAddressId: addressId }),
   reply: Type.Null(),
 } satisfies Operation
@@ -190,25 +217,43 @@ const onlinePayMode = choice([PAY_MODE.wechat, PAY_MODE.alipay, PAY_MODE.unionPa
 const PaymentStart = Type.Object({ orderNo: Type.String(), payNo: Type.String(), payInfo: Type.String(), realPrice: Type.Number() })
 
 /** Starts paying an order awaiting payment through a channel; the amount is the order's. */
-export const payChannelConfirm = { body: request({ orderNo, payMode: onlinePayMode }), reply: PaymentStart } satisfies Operation
+export const payChannelConfirm = {
+  method: 'POST',
+  path: `${TRADE}/pay/channel/confirm`,
+  body: request({ orderNo, payMode: onlinePayMode }),
+  reply: PaymentStart,
+} satisfies Operation
 
 /** `payState`: 0 unpaid, 1 paid, 2 failed; `payTime` "" until paid. */
 export const getPayResultByOrderNo = {
+  method: 'GET',
+  path: `${TRADE}/query/order/payResult`,
   query: request({ orderNo }),
   reply: Type.Object({ orderNo: Type.String(), payState: Type.Integer(), payMode: Type.Integer(), payTime: Type.String(), realPrice: Type.Number() }),
 } satisfies Operation
 
 /** Pays again, through a channel of the depot's choice, an order whose payment failed or lapsed. */
-export const readyRepay = { body: request({ orderNo, payMode: onlinePayMode }), reply: PaymentStart } satisfies Operation
+export const readyRepay = {
+  method: 'POST',
+  path: `${TRADE}/pay/channel/active/repayment`,
+  body: request({ orderNo, payMode: onlinePayMode }),
+  reply: PaymentStart,
+} satisfies Operation
 
 /** A plain order of the depot's cart lines. */
 export const toOrder = {
+  method: 'POST',
+  path: `${FROM}/placeOrderFrom`,
+  headers: placingHeaders,
   body: request({ ...placing, orderCartIds: list(id('购物车商品不正确'), { maxItems: MAX_ORDER_LINES, message: `请选择要结算的商品，一次最多${MAX_ORDER_LINES}项` }) }),
   reply: PlacedOrder,
 } satisfies Operation
 
 /** A full-minus order of products of one activity. */
 export const fullMinusToOrder = {
+  method: 'POST',
+  path: `${FROM}/placeFullOrderFrom`,
+  headers: placingHeaders,
   body: request({
     activityId: id('活动编号不正确'),
     fullMinusVOList: list(Type.Object({ num: quantity, productId: id('商品编号不正确') }), {
@@ -222,6 +267,9 @@ export const fullMinusToOrder = {
 
 /** A seckill order of one seckill entry. */
 export const seckillToOrder = {
+  method: 'POST',
+  path: `${FROM}/placeSeckillOrderFrom`,
+  headers: placingHeaders,
   body: request({ activitySeckillId: id('秒杀商品不正确'), num: quantity, ...placing }),
   reply: PlacedOrder,
 } satisfies Operation
@@ -232,6 +280,8 @@ export const seckillToOrder = {
  * offers: the placing prices the order itself and checks the chosen coupon again.
  */
 export const toOrderSearchCoupon = {
+  method: 'POST',
+  path: '/app/coupon/listForProduct',
   body: request({
     orderAmount: Type.Optional(
       Type.Union([Type.String({ maxLength: 20, pattern: '^[0-9]{0,12}(\\.[0-9]{0,6})?$' }), Type.Number({ minimum: 0, maximum: 1e12 })], {

@@ -82,19 +82,31 @@ export const ProductListBody = request({
   ...currentPaging(PRODUCT_PAGE_SIZE_MAX),
 })
 
+const PRODUCT = '/app/product'
+
 export const listProductListByPage = {
+  method: 'POST',
+  path: `${PRODUCT}/list`,
   body: ProductListBody,
   reply: Type.Object({ pageResult: Page(ProductListRecord) }),
 } satisfies Operation
 
 export const getProductDetailById = {
+  method: 'POST',
+  path: `${PRODUCT}/getAppProductById`,
   query: request({ id: id('商品编号不正确') }),
   reply: ProductDetail,
 } satisfies Operation
 
-export const getProductBrandList = { reply: Type.Array(IdName) } satisfies Operation
+export const getProductBrandList = {
+  method: 'POST',
+  path: `${PRODUCT}/brand/list`,
+  reply: Type.Array(IdName),
+} satisfies Operation
 
 export const getCategoryListTree = {
+  method: 'POST',
+  path: `${PRODUCT}/category/listCategoryTree`,
   query: request({ name: Type.Optional(searchText(50, '分类名称最多50个字')) }),
   reply: Type.Array(CategoryNode),
 } satisfies Operation

@@ -39,14 +39,19 @@ export const RegistrationBody = request({
 })
 
 /** Queues the application for review; the depot exists (and can log in) once the supplier approves it. */
-export const registerRepairDepot = { body: RegistrationBody, reply: Type.Null() } satisfies Operation
+export const registerRepairDepot = {
+  method: 'POST',
+  path: '/app/token/registerRepairDepot',
+  body: RegistrationBody,
+  reply: Type.Null(),
+} satisfies Operation
 
 /** The picture fields of an application, in the form's order. */
 export const REGISTRATION_PICTURES = ['doorHeadImage', 'licenseImage', 'cardJustImage', 'cardBackImage'] as const
 
 /** The reply of a photo upload (multipart, field "uploadFile"): `url` is the stored picture's address. */
 export const UploadReply = Type.Object({ url: Type.String() })
-export const uploadImage = { reply: UploadReply } satisfies Operation
+export const uploadImage = { method: 'POST', path: '/file/obs/images/upload', reply: UploadReply } satisfies Operation
 
 /** The multipart field that carries the file. */
 export const UPLOAD_FIELD = 'uploadFile'

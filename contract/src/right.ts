@@ -16,6 +16,8 @@ export const MenuRight = Type.Object({
  * in menu order. The app passes an empty query text, so the path has no parameters.
  */
 export const dynamicRoutes = {
+  method: 'GET',
+  path: '/app/right/dynamicRoutes',
   reply: Type.Array(Type.Object({ children: Type.Array(MenuRight) })),
 } satisfies Operation
 

@@ -22,3 +22,6 @@ export const STAFF_NAME_MAX_LENGTH = 10
  */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key'
 export const IDEMPOTENCY_KEY_PATTERN = '^[0-9A-Za-z_-]{1,64}$'
+
+/** Where the finance service's operations are served; the app's address of that service ends with it. */
+export const FINANCE_PREFIX = '/CLAIM'

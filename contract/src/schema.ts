@@ -95,11 +95,36 @@ export function request<T extends TProperties>(properties: T) {
   return Type.Decode(Type.Object(properties), (value) => value as Required<StaticDecode<TObject<T>>>)
 }
 
-/** One backend operation: its body and query as they travel, and the `data` of its reply. */
+export type Method = 'GET' | 'POST'
+
+/**
+ * How a reply travels when it is not the `data` of the app's envelope: 'bare', the JSON of `reply`
+ * itself (an outside service's own shape); 'file', not JSON at all (`file` describes it).
+ */
+export type ReplyType = 'bare' | 'file'
+
+/**
+ * One operation: where the backend serves it (the app adds its "/api" prefix by its own rule), its
+ * path parameters, query, body and headers as they travel, and its reply: the `data` of the envelope
+ * unless `replyType` says otherwise.
+ */
 export interface Operation {
-  body?: TSchema
+  method: Method
+  path: string
+  params?: TSchema
   query?: TSchema
+  body?: TSchema
+  headers?: TSchema
   reply: TSchema
+  replyType?: ReplyType
+}
+
+/**
+ * The reply of an operation that answers a file (a picture, a script, a page) of `mediaType` rather
+ * than JSON; JSON Schema's `contentMediaType` names what it holds.
+ */
+export function file(mediaType: string) {
+  return { reply: Type.Unsafe<string | Uint8Array>({ type: 'string', contentMediaType: mediaType }), replyType: 'file' } as const
 }
 
 /** The body of an operation as the app sends it. */
@@ -107,3 +132,9 @@ export type Body<O extends Operation> = O['body'] extends TSchema ? Wire<O['body
 
 /** The `data` of an operation's reply. */
 export type Reply<O extends Operation> = Wire<O['reply']>
+
+/** Whether an export of the contract is an operation. */
+export function isOperation(value: unknown): value is Operation {
+  const { method, path } = (value ?? {}) as Partial<Operation>
+  return (method === 'GET' || method === 'POST') && typeof path === 'string'
+}

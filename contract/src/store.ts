@@ -11,6 +11,10 @@ export const StoreRecord = Type.Object({
 })
 
 /** The store of the token's depot. */
-export const getStoreByRepairDepotId = { reply: StoreRecord } satisfies Operation
+export const getStoreByRepairDepotId = {
+  method: 'GET',
+  path: '/app/store/getStoreByRepairDepotId',
+  reply: StoreRecord,
+} satisfies Operation
 
 export type StoreRecord = Wire<typeof StoreRecord>

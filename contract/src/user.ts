@@ -14,8 +14,10 @@ export const UserRecord = Type.Object({
   roleName: Type.String(),
 })
 
+const USER = '/app/auth/user'
+
 /** Closes the token's user for good; the app sends an empty text as body. */
-export const cancelAccount = { reply: Type.Null() } satisfies Operation
+export const cancelAccount = { method: 'POST', path: `${USER}/cancelAccount`, reply: Type.Null() } satisfies Operation
 
 export type UserRecord = Wire<typeof UserRecord>
 
@@ -52,15 +54,32 @@ export const RoleRecord = Type.Object({ id: Type.Integer(), name: Type.String() 
 export const RightRecord = Type.Object({ name: Type.String() })
 
 /** The staff accounts of the token's depot, by id; the body is an empty record. */
-export const listUserRepairDepotByLoginUser = { body: Type.Object({}), reply: Type.Array(StaffEntry) } satisfies Operation
+export const listUserRepairDepotByLoginUser = {
+  method: 'POST',
+  path: `${USER}/listUserRepairDepotByLoginUser`,
+  body: Type.Object({}),
+  reply: Type.Array(StaffEntry),
+} satisfies Operation
 
-export const getUserById = { query: request({ id: id('员工账号不存在') }), reply: StaffAccount } satisfies Operation
+export const getUserById = {
+  method: 'GET',
+  path: `${USER}/getUserById`,
+  query: request({ id: id('员工账号不存在') }),
+  reply: StaffAccount,
+} satisfies Operation
 
 /** The roles of the token's depot; the body is an empty record. */
-export const listRoleRepairDepot = { body: Type.Object({}), reply: Type.Array(RoleRecord) } satisfies Operation
+export const listRoleRepairDepot = {
+  method: 'POST',
+  path: `${USER}/listRoleRepairDepot`,
+  body: Type.Object({}),
+  reply: Type.Array(RoleRecord),
+} satisfies Operation
 
 /** The rights of a role of the token's depot, in the menu's order. */
 export const getAuthRightByRoleId = {
+  method: 'GET',
+  path: `${USER}/getAuthRightByRoleId`,
   query: request({ id: id('角色不存在') }),
   reply: Type.Object({ rightList: Type.Array(RightRecord) }),
 } satisfies Operation
@@ -71,6 +90,8 @@ export const getAuthRightByRoleId = {
  * is taken and not read: the login account is the mobile number.
  */
 export const saveUser = {
+  method: 'POST',
+  path: `${USER}/saveUser`,
   body: request({
     id: Type.Optional(emptyOr(id('员工账号不存在'), '员工账号不存在')),
     mobile: Type.Optional(text({ maxLength: 11, pattern: '^[0-9]*$', default: '', message: '请输入正确格式的手机号' })),

@@ -1,5 +1,14 @@
 import { envelope, INTEGER_TEXT_KEYWORD, MESSAGE_KEYWORD, type Decoded, type Operation, type Page, type TSchema, type Wire } from '@tavrin/contract'
-import type { FastifyPluginAsync, FastifyTypeProvider, RawServerDefault } from 'fastify'
+import type {
+  ContextConfigDefault,
+  FastifyPluginAsync,
+  FastifyTypeProvider,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+  RouteShorthandOptionsWithHandler,
+} from 'fastify'
 import type { AppContext } from '../context'
 
 export { MESSAGE_KEYWORD }
@@ -44,16 +53,49 @@ export interface ContractTypeProvider extends FastifyTypeProvider {
 /** A module whose routes take their schemas and handler types from the contract. */
 export type ContractRoutes = FastifyPluginAsync<AppContext, RawServerDefault, ContractTypeProvider>
 
+/** What travels as the reply's body: the envelope around `reply`, the bare `reply`, or a file (no JSON to describe). */
+type ResponseOf<O extends Operation> = O['replyType'] extends 'file'
+  ? unknown
+  : { 200: O['replyType'] extends 'bare' ? O['reply'] : ReturnType<typeof envelope<O['reply']>> }
+
 interface RouteSchema<O extends Operation> {
-  body: O['body']
+  params: O['params']
   querystring: O['query']
-  response: { 200: ReturnType<typeof envelope<O['reply']>> }
+  body: O['body']
+  headers: O['headers']
+  response: ResponseOf<O>
 }
 
-/** The route schema of a contract operation: its body and query, and its reply's `data` inside the envelope. */
-export function routeSchema<O extends Operation>({ body, query, reply }: O): RouteSchema<O> {
+function routeSchema<O extends Operation>({ params, query, body, headers, reply, replyType }: O): RouteSchema<O> {
+  const response = replyType === 'file' ? undefined : { 200: replyType === 'bare' ? reply : envelope(reply) }
   // Parts the operation has none of are left out: Fastify warns of a part set to nothing.
-  return { ...(body && { body }), ...(query && { querystring: query }), response: { 200: envelope(reply) } } as RouteSchema<O>
+  const parts = { params, querystring: query, body, headers, response }
+  return Object.fromEntries(Object.entries(parts).filter(([, part]) => part !== undefined)) as unknown as RouteSchema<O>
+}
+
+/** A route's options but where it is and what it takes and answers, which its operation says. */
+export type ServeOptions<O extends Operation> = Omit<
+  RouteShorthandOptionsWithHandler<
+    RawServerDefault,
+    RawRequestDefaultExpression,
+    RawReplyDefaultExpression,
+    RouteGenericInterface,
+    ContextConfigDefault,
+    RouteSchema<O>,
+    ContractTypeProvider
+  >,
+  'schema'
+>
+
+/** The app a module's routes are added to. */
+export type ContractApp = Parameters<ContractRoutes>[0]
+
+/**
+ * Serves a contract operation at its method and path (with or without the app's "/api" prefix, see
+ * `buildApp`), its request validated and its reply serialised by the operation's schemas.
+ */
+export function serve<O extends Operation>(app: ContractApp, operation: O, options: ServeOptions<O>): void {
+  app.route({ ...options, method: operation.method, url: operation.path, schema: routeSchema(operation) })
 }
 
 export interface Paging {

@@ -1,25 +1,24 @@
 import { listCmsAdvByPage, listCmsRotationByPage, listCmsSubnavByPage, listCmsWindowByPage } from '@tavrin/contract'
 import { failure, ok } from '../../http/envelope'
-import { MESSAGE_KEYWORD, routeSchema, type ContractRoutes } from '../../http/schemas'
+import { MESSAGE_KEYWORD, serve, type ContractRoutes } from '../../http/schemas'
 import { CONTENT_PAGE_NAME_PATTERN, CONTENT_PAGE_PREFIX, CONTENT_PAGES } from './pages'
 import type { SectionKind } from './repository'
 import { createCmsService } from './service'
 
-/** The home's sections, each under its own path; all are read alike. */
-const SECTIONS: [SectionKind, string, typeof listCmsSubnavByPage][] = [
-  ['subnav', '/app/cms/subnav/listCmsSubnavByPage', listCmsSubnavByPage],
-  ['rotation', '/app/cms/rotation/listCmsRotationByPage', listCmsRotationByPage],
-  ['window', '/app/cms/window/listCmsWindowByPage', listCmsWindowByPage],
-  ['adv', '/app/cms/adv/listCmsAdvByPage', listCmsAdvByPage],
+/** The home's sections; all are read alike. */
+const SECTIONS: [SectionKind, typeof listCmsSubnavByPage][] = [
+  ['subnav', listCmsSubnavByPage],
+  ['rotation', listCmsRotationByPage],
+  ['window', listCmsWindowByPage],
+  ['adv', listCmsAdvByPage],
 ]
 
 export const cmsRoutes: ContractRoutes = async (app, context) => {
   const cms = createCmsService(context)
 
   // User tokens only: the app's start-up probe takes an accepted shortcut menu as "still logged in".
-  for (const [kind, path, operation] of SECTIONS) {
-    app.post(path, {
-      schema: routeSchema(operation),
+  for (const [kind, operation] of SECTIONS) {
+    serve(app, operation, {
       handler: async (request) => ok(cms.listSections(kind, request.body.state, request.body)),
     })
   }

@@ -7,42 +7,34 @@ import {
   listRepairDepotByRepairUser,
 } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
-import { routeSchema, type ContractRoutes } from '../../http/schemas'
+import { serve, type ContractRoutes } from '../../http/schemas'
 import { createDepotService } from './service'
-
-const DEPOT = '/app/repair/depot'
 
 export const depotRoutes: ContractRoutes = async (app, context) => {
   const depots = createDepotService(context)
 
-  app.post(`${DEPOT}/listRepairDepotByRepairUser`, {
-    schema: routeSchema(listRepairDepotByRepairUser),
+  serve(app, listRepairDepotByRepairUser, {
     handler: async (request) => ok(depots.list(request.identity.userId, request.body)),
   })
 
-  app.get(`${DEPOT}/changeRepairDepot`, {
-    schema: routeSchema(changeRepairDepot),
+  serve(app, changeRepairDepot, {
     handler: async (request) => ok({ token: depots.change(request.identity, request.query.repairDepotId) }, '切换成功'),
   })
 
-  app.get(`${DEPOT}/getRepairDepotById`, {
-    schema: routeSchema(getRepairDepotById),
+  serve(app, getRepairDepotById, {
     handler: async (request) => ok(depots.record(request.identity.depotId)),
   })
 
-  app.get(`${DEPOT}/getAuthUserByUserId`, {
-    schema: routeSchema(getAuthUserByUserId),
+  serve(app, getAuthUserByUserId, {
     handler: async (request) => ok(depots.user(request.identity.userId)),
   })
 
-  app.get(`${DEPOT}/getAuthUserStoreByRepairDepotId`, {
-    schema: routeSchema(getAuthUserStoreByRepairDepotId),
+  serve(app, getAuthUserStoreByRepairDepotId, {
     handler: async (request) => ok(depots.salesman(request.identity.depotId)),
   })
 
   // Nothing to ready on this backend: the mine tab waits only for its completion.
-  app.post(`${DEPOT}/initUserInfo`, {
-    schema: routeSchema(initUserInfo),
+  serve(app, initUserInfo, {
     handler: async () => ok(null),
   })
 }

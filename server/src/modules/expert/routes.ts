@@ -1,6 +1,6 @@
 import { createChatTicket, listCmsExpertByPage } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
-import { routeSchema, type ContractRoutes } from '../../http/schemas'
+import { serve, type ContractRoutes } from '../../http/schemas'
 import { createChatService } from '../chat/service'
 import { supplierCalendar } from '../order/calendar'
 import { createExpertService } from './service'
@@ -9,13 +9,11 @@ export const expertRoutes: ContractRoutes = async (app, context) => {
   const experts = createExpertService(context)
   const chats = createChatService(context.db, context.clock, supplierCalendar(context.settings.supplierTimeZone))
 
-  app.post('/app/cms/expert/listCmsExpertByPage', {
-    schema: routeSchema(listCmsExpertByPage),
+  serve(app, listCmsExpertByPage, {
     handler: async (request) => ok(experts.list(request.body)),
   })
 
-  app.post('/app/cms/expert/createChatTicket', {
-    schema: routeSchema(createChatTicket),
+  serve(app, createChatTicket, {
     handler: async (request) => {
       const { tokenId, userId, depotId } = request.identity
       return ok({ ticket: chats.issueTicket({ tokenId, userId, depotId }, experts.ofChatLink(request.body.linkUrl)) })

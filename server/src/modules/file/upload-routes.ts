@@ -4,7 +4,7 @@ import { normalizeIP } from '@fastify/rate-limit'
 import { UPLOAD_FIELD, uploadImage } from '@tavrin/contract'
 import type { FastifyError } from 'fastify'
 import { ApiError, failure, ok } from '../../http/envelope'
-import { MESSAGE_KEYWORD, routeSchema, type ContractRoutes } from '../../http/schemas'
+import { MESSAGE_KEYWORD, serve, type ContractRoutes } from '../../http/schemas'
 import { createUploadService, UPLOAD_NAME_PATTERN, UPLOADS_PATH } from './upload'
 
 const ONE_FILE = '一次只能上传一张图片'
@@ -29,9 +29,8 @@ export const uploadRoutes: ContractRoutes = async (app, context) => {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 100 },
   })
 
-  app.post('/file/obs/images/upload', {
+  serve(app, uploadImage, {
     config: { auth: 'device' },
-    schema: routeSchema(uploadImage),
     handler: async (request) => {
       const uploader = { deviceId: request.credential.deviceId, address: normalizeIP(request.ip) }
       uploads.charge(uploader)

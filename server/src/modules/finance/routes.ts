@@ -1,20 +1,15 @@
-import { getDeptInfo, getDueArrears, listRepairDepot, listSaleOrder, type FinanceRefusal, type Operation } from '@tavrin/contract'
+import { getDeptInfo, getDueArrears, listRepairDepot, listSaleOrder, type FinanceRefusal } from '@tavrin/contract'
 import type { FastifyRequest } from 'fastify'
 import { headerOf, IDENTITY_HEADERS } from '../../http/auth'
 import { ApiError } from '../../http/envelope'
 import { perMinute } from '../../http/rate-limit'
-import type { ContractRoutes } from '../../http/schemas'
+import { serve, type ContractRoutes } from '../../http/schemas'
 import { createFinanceService, FinanceRefused, type Caller } from './service'
 
 /** Far above what a person paging through bills sends. */
 const REQUESTS_PER_MINUTE = 120
 
 const refusal = (Msg: string): FinanceRefusal => ({ Success: '0', Msg })
-
-/** The service's replies travel bare, without the app's envelope. */
-function financeSchema<O extends Required<Pick<Operation, 'body'>> & Operation>({ body, reply }: O) {
-  return { body: body as O['body'], response: { 200: reply as O['reply'] } }
-}
 
 const callerOf = (request: FastifyRequest): Caller => ({
   token: headerOf(request, IDENTITY_HEADERS.token),
@@ -43,8 +38,7 @@ export const financeRoutes: ContractRoutes = async (app, context) => {
   const checked = <T>(request: FastifyRequest, answer: () => T): T | FinanceRefusal =>
     request.validationError ? refusal('参数不正确') : answer()
 
-  app.post('/CLAIM/DueArrears', {
-    schema: financeSchema(getDueArrears),
+  serve(app, getDueArrears, {
     attachValidation: true,
     config,
     handler: async (request) =>
@@ -54,24 +48,21 @@ export const financeRoutes: ContractRoutes = async (app, context) => {
       })),
   })
 
-  app.post('/CLAIM/SaleOrder', {
-    schema: financeSchema(listSaleOrder),
+  serve(app, listSaleOrder, {
     attachValidation: true,
     config,
     handler: async (request) =>
       checked(request, () => ({ Success: '1' as const, Order: finance.saleOrders(callerOf(request), request.body) })),
   })
 
-  app.post('/CLAIM/RepairDepot', {
-    schema: financeSchema(listRepairDepot),
+  serve(app, listRepairDepot, {
     attachValidation: true,
     config,
     handler: async (request) =>
       checked(request, () => ({ Success: '1' as const, Message: finance.customer(callerOf(request), request.body.CusAccount) })),
   })
 
-  app.post('/CLAIM/DeptInfor', {
-    schema: financeSchema(getDeptInfo),
+  serve(app, getDeptInfo, {
     attachValidation: true,
     config,
     handler: async (request) =>

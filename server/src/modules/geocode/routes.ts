@@ -1,8 +1,8 @@
-import { geocodeGeo, geocodeRegeo, type AmapFailure, type Operation } from '@tavrin/contract'
+import { geocodeGeo, geocodeRegeo, type AmapFailure } from '@tavrin/contract'
 import type { FastifyRequest } from 'fastify'
 import { ApiError } from '../../http/envelope'
 import { perMinute } from '../../http/rate-limit'
-import type { ContractRoutes } from '../../http/schemas'
+import { serve, type ContractRoutes } from '../../http/schemas'
 import { createGeocodeService, RegionsUnavailable } from './service'
 
 /** Far above what a person locating an address or saving one sends. */
@@ -11,11 +11,6 @@ const REQUESTS_PER_MINUTE = 60
 const failure = (info: string, infocode: string): AmapFailure => ({ status: '0', info, infocode })
 
 const INVALID_USER_KEY = failure('INVALID_USER_KEY', '10001')
-
-/** The service's replies travel bare, without the app's envelope. */
-function amapSchema<O extends Required<Pick<Operation, 'query'>> & Operation>({ query, reply }: O) {
-  return { querystring: query as O['query'], response: { 200: reply as O['reply'] } }
-}
 
 /**
  * The refusals of the service, in its own shape: a wrong key before anything else, then a missing
@@ -45,8 +40,7 @@ export const geocodeRoutes: ContractRoutes = async (app, { settings }) => {
     throw error
   })
 
-  app.get('/v3/geocode/geo', {
-    schema: amapSchema(geocodeGeo),
+  serve(app, geocodeGeo, {
     attachValidation: true,
     config,
     handler: async (request) => {
@@ -57,8 +51,7 @@ export const geocodeRoutes: ContractRoutes = async (app, { settings }) => {
     },
   })
 
-  app.get('/v3/geocode/regeo', {
-    schema: amapSchema(geocodeRegeo),
+  serve(app, geocodeRegeo, {
     attachValidation: true,
     config,
     handler: async (request) => {

@@ -1,13 +1,12 @@
 import { getLabelByType } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
-import { routeSchema, type ContractRoutes } from '../../http/schemas'
+import { serve, type ContractRoutes } from '../../http/schemas'
 import { createLabelRepository } from './repository'
 
 export const labelRoutes: ContractRoutes = async (app, { db }) => {
   const labels = createLabelRepository(db)
 
-  app.post('/app/sys/label/listSysLabelByType', {
-    schema: routeSchema(getLabelByType),
+  serve(app, getLabelByType, {
     handler: async (request) => ok(labels.ofType(request.body.type)),
   })
 }

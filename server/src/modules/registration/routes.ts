@@ -1,7 +1,7 @@
 import { registerRepairDepot } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
 import { perMinute } from '../../http/rate-limit'
-import { routeSchema, type ContractRoutes } from '../../http/schemas'
+import { serve, type ContractRoutes } from '../../http/schemas'
 import { callerOf } from '../token/routes'
 import { createRegistrationService } from './service'
 
@@ -12,9 +12,8 @@ export const registrationRoutes: ContractRoutes = async (app, context) => {
   const registrations = createRegistrationService(context)
 
   // A device token, as on the login page: the applicant has no account yet.
-  app.post('/app/token/registerRepairDepot', {
+  serve(app, registerRepairDepot, {
     config: { auth: 'device', ...perMinute(REGISTRATIONS_PER_MINUTE) },
-    schema: routeSchema(registerRepairDepot),
     handler: async (request) => {
       await registrations.register(request.body, callerOf(request))
       return ok(null, '注册成功，等待审核通过')

@@ -1,13 +1,12 @@
 import { dynamicRoutes } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
-import { routeSchema, type ContractRoutes } from '../../http/schemas'
+import { serve, type ContractRoutes } from '../../http/schemas'
 import { createRightService } from './service'
 
 export const rightRoutes: ContractRoutes = async (app, context) => {
   const rights = createRightService(context)
 
-  app.get('/app/right/dynamicRoutes', {
-    schema: routeSchema(dynamicRoutes),
+  serve(app, dynamicRoutes, {
     handler: async (request) => ok(rights.menu(request.identity.userId, request.identity.depotId)),
   })
 }

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { headerOf, IDENTITY_HEADERS } from '../../http/auth'
 import { ApiError, ok } from '../../http/envelope'
 import { perMinute } from '../../http/rate-limit'
-import { routeSchema, type ContractRoutes } from '../../http/schemas'
+import { serve, type ContractRoutes } from '../../http/schemas'
 import { createTokenService, type Caller } from './service'
 
 const DEVICE_ID = /^[\x21-\x7e]{1,128}$/
@@ -23,10 +23,9 @@ export function callerOf(request: FastifyRequest): Caller {
 export const tokenRoutes: ContractRoutes = async (app, context) => {
   const service = createTokenService(context)
 
-  app.post('/token/refresh', {
+  serve(app, refreshToken, {
     // Any token sent along is ignored: this is how a device without a valid one gets started.
     config: { auth: 'none', ...perMinute(PER_MINUTE.refresh) },
-    schema: routeSchema(refreshToken),
     handler: async (request) => {
       const deviceId = headerOf(request, IDENTITY_HEADERS.deviceId)
       if (!deviceId || !DEVICE_ID.test(deviceId)) throw new ApiError(400, '缺少有效的设备标识')
@@ -34,18 +33,16 @@ export const tokenRoutes: ContractRoutes = async (app, context) => {
     },
   })
 
-  app.post('/app/token/sendVerCode', {
+  serve(app, sendVerCode, {
     config: { auth: 'device' },
-    schema: routeSchema(sendVerCode),
     handler: async (request) => {
       await service.sendVerCode(request.query.mobile, callerOf(request))
       return ok(null, '验证码已发送')
     },
   })
 
-  app.post('/app/token/doLogin', {
+  serve(app, doLogin, {
     config: { auth: 'device', ...perMinute(PER_MINUTE.doLogin) },
-    schema: routeSchema(doLogin),
     handler: async (request) => ok(await service.login(request.body, callerOf(request)), '登录成功'),
   })
 }
