@@ -66,10 +66,10 @@ async function sourceDigest() {
  */
 function addWideRelations(db, scale) {
   const last = (table) => db.prepare(`SELECT MAX(id) FROM ${table}`).pluck().get()
-  db.transaction(() => {
+  db.unitOfWork(() => {
     db.prepare('INSERT OR IGNORE INTO car_part (car_id, part_id) SELECT id, ? FROM car').run(last('part'))
     db.prepare('INSERT OR IGNORE INTO car_part (car_id, part_id) SELECT ?, id FROM part ORDER BY id DESC LIMIT ?').run(last('car'), Math.round(scale.parts / 10))
-  })()
+  })
 }
 
 /**
@@ -97,7 +97,7 @@ async function catalogDatabase(scale) {
     addCatalogScale(db, { parts: scale.parts, cars: scale.cars, relations: scale.relations })
     addWideRelations(db, scale)
     // No ANALYZE: the planner works without statistics, as on the server's own database.
-    db.pragma('wal_checkpoint(TRUNCATE)')
+    db.connection.pragma('wal_checkpoint(TRUNCATE)')
   } finally {
     db.close()
   }

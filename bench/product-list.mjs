@@ -79,7 +79,7 @@ async function main() {
     const bulkStart = performance.now()
     seedBulkProducts(db, BULK_PRODUCTS)
     const bulkMs = performance.now() - bulkStart
-    db.pragma('wal_checkpoint(TRUNCATE)')
+    db.connection.pragma('wal_checkpoint(TRUNCATE)')
     const products = db.prepare('SELECT COUNT(*) FROM product').pluck().get()
     console.log(`Seeded ${products} products (${demoProducts} demo + ${BULK_PRODUCTS} bulk) in ${Math.round(performance.now() - seedStart)} ms, bulk ${Math.round(bulkMs)} ms`)
 

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { systemClock, type Clock } from './clock'
 import type { AppContext } from './context'
-import type { Db } from './db/connection'
+import type { Database } from './db/database'
 import { installJsonBodies } from './http/body'
 import { installErrorHandling } from './http/errors'
 import { installGate } from './http/gate'
@@ -36,7 +36,7 @@ import type { Settings } from './settings'
 const BODY_LIMIT = 16 * 1024
 
 export interface AppOptions {
-  db: Db
+  db: Database
   settings: Settings
   clock?: Clock
   logger?: FastifyServerOptions['logger']

@@ -1,10 +1,10 @@
 import type { Clock } from './clock'
-import type { Db } from './db/connection'
+import type { Database } from './db/database'
 import type { Settings } from './settings'
 
 /** What every module is built from. */
 export interface AppContext {
-  db: Db
+  db: Database
   settings: Settings
   clock: Clock
 }

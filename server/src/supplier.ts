@@ -7,7 +7,8 @@ import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { DISTRIBUTION_MODE, isMobile, MAX_ID, type DistributionMode } from '@tavrin/contract'
 import { systemClock, type Clock } from './clock'
-import { open, type Db } from './db/connection'
+import { open } from './db/connection'
+import type { Database } from './db/database'
 import { chatLines, CHAT_LIST_HEAD } from './modules/chat/operator'
 import { CHAT_MESSAGE_MAX_LENGTH, createChatService, type AnswerTarget } from './modules/chat/service'
 import { ApiError } from './http/envelope'
@@ -106,7 +107,7 @@ const ACTIONS = ['paid', 'ship', 'deliver', 'complete', 'list', 'applications', 
 type Values = ReturnType<typeof parseArgs<{ args: string[]; allowPositionals: true; options: typeof OPTIONS }>>['values']
 
 /** What a command does on the open database; gives the text it prints. */
-type Command = (db: Db, settings: Settings, clock: Clock) => string
+type Command = (db: Database, settings: Settings, clock: Clock) => string
 
 /** An action on orders, printed as a list or as the moved order's new state. */
 const onOrders = (action: string | undefined, work: (service: SupplierService) => SupplierOrder[]): Command => (db, settings, clock) => {
@@ -136,7 +137,7 @@ function commandOf(action: string | undefined, code: string | undefined, values:
   }
   if (action === 'chats' || action === 'answer') {
     refuse([...SHIP_ONLY, 'depot', 'state', ...(action === 'chats' ? (['text', 'to'] as const) : (['expert', 'limit'] as const))])
-    const chats = (db: Db, settings: Settings, clock: Clock) => createChatService(db, clock, supplierCalendar(settings.supplierTimeZone))
+    const chats = (db: Database, settings: Settings, clock: Clock) => createChatService(db, clock, supplierCalendar(settings.supplierTimeZone))
     if (action === 'chats') {
       if (code !== undefined) throw new UsageError('chats 不带参数')
       const expert = values.expert === undefined ? null : wholeNumber(values.expert, '专家编号', 1, 9999)

@@ -1,7 +1,7 @@
 import { CATALOG_FULL_PAGE_SIZE_MAX } from '@tavrin/contract'
 import { readdirSync, readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { open, type Db } from '../src/db/connection'
+import { open, type SqliteDatabase } from '../src/db/connection'
 import { migrate } from '../src/db/migrate'
 import { seed } from '../src/db/seed'
 import { get, post, startServer, userToken, type TestServer } from './helpers'
@@ -22,7 +22,7 @@ import { get, post, startServer, userToken, type TestServer } from './helpers'
  *   hose     件牌二  测试件组    测试管 A_B         OE "1109-00033"
  *   tieRod   件牌一  另一件系    测试杆 AxB         none
  */
-function addCatalogFixture(db: Db) {
+function addCatalogFixture(db: SqliteDatabase) {
   const insert = (sql: string, ...values: unknown[]) => Number(db.prepare(sql).run(...values).lastInsertRowid)
   const carBrand = (name: string, initial: string, hot: number) => insert('INSERT INTO car_brand (name, initial, hot, sort) VALUES (?, ?, ?, 99)', name, initial, hot)
   const partsBrand = (name: string, initial: string, hot: number) => insert('INSERT INTO parts_brand (name, initial, hot, sort) VALUES (?, ?, ?, 99)', name, initial, hot)
@@ -574,10 +574,10 @@ describe('a catalog from before its search indexes', () => {
   it('is indexed when the database is upgraded, as a new one is', () => {
     const migrations = new URL('../src/db/migrations/', import.meta.url)
     const older = open(':memory:')
-    older.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
+    older.connection.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
     // Every migration but the catalog's search indexes, which the upgrade then adds; the seed fills the others' tables.
     for (const name of readdirSync(migrations).filter((file) => file.endsWith('.sql') && !file.startsWith('007_')).sort()) {
-      older.exec(readFileSync(new URL(name, migrations), 'utf8'))
+      older.connection.exec(readFileSync(new URL(name, migrations), 'utf8'))
       older.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(Number(name.slice(0, 3)), name)
     }
     seed(older, 0)
@@ -585,7 +585,7 @@ describe('a catalog from before its search indexes', () => {
     const fresh = open(':memory:')
     migrate(fresh)
     seed(fresh, 0)
-    const sameIn = (sql: string) => expect(older.prepare(sql).raw().all()).toEqual(fresh.prepare(sql).raw().all())
+    const sameIn = (sql: string) => expect(older.connection.prepare(sql).raw().all()).toEqual(fresh.connection.prepare(sql).raw().all())
     sameIn('SELECT * FROM part_car_category ORDER BY car_category_id, part_id')
     sameIn('SELECT part_id, sort, code_key FROM part_oem ORDER BY part_id, sort')
     sameIn('SELECT id, product_no_key FROM part ORDER BY id')

@@ -20,7 +20,7 @@ beforeEach(async () => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
 /** The test database as a file, as the server leaves it. */
-const save = () => writeFileSync(file, server.db.serialize())
+const save = () => writeFileSync(file, server.db.connection.serialize())
 function run(...args: string[]) {
   const out: string[] = []
   const err: string[] = []

@@ -16,7 +16,7 @@ const ADD = '/api/app/order/cart/addOrderCart'
 const directories: string[] = []
 afterAll(() => directories.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
 
-const integrityOf = (db: ReturnType<typeof open>) => db.pragma('integrity_check', { simple: true })
+const integrityOf = (db: ReturnType<typeof open>) => db.connection.pragma('integrity_check', { simple: true })
 
 /** A data folder with the demo data but without its pictures, which a start would otherwise make first. */
 function seededDataDir() {
@@ -26,7 +26,7 @@ function seededDataDir() {
   const db = open(file)
   migrate(db)
   seed(db, Date.now())
-  db.exec(`UPDATE product SET shrink_image = '', introduce_image = NULL; UPDATE product_part SET shrink_image = '';
+  db.connection.exec(`UPDATE product SET shrink_image = '', introduce_image = NULL; UPDATE product_part SET shrink_image = '';
     DELETE FROM product_picture; DELETE FROM part_picture; UPDATE car SET picture = ''`)
   return { dataDir, file, db }
 }

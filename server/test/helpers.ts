@@ -1,7 +1,7 @@
 import { IDENTITY_HEADERS } from '@tavrin/contract/identity'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
-import { open, type Db } from '../src/db/connection'
+import { open, type SqliteDatabase } from '../src/db/connection'
 import { migrate } from '../src/db/migrate'
 import { seed } from '../src/db/seed'
 import { createTokenRepository } from '../src/modules/token/repository'
@@ -14,7 +14,7 @@ export const MINUTE = 60_000
 
 export interface TestServer {
   app: FastifyInstance
-  db: Db
+  db: SqliteDatabase
   clock: { now(): number; advance(ms: number): void }
 }
 
@@ -22,12 +22,12 @@ const START = Date.parse('2026-03-02T09:00:00+08:00')
 
 // Seeded once per test file; every server gets a copy of its own.
 let seededImage: Buffer | undefined
-function seededDatabase(): Db {
+function seededDatabase(): SqliteDatabase {
   if (!seededImage) {
     const db = open(':memory:')
     migrate(db)
     seed(db, START)
-    seededImage = db.serialize()
+    seededImage = db.connection.serialize()
     db.close()
   }
   return open(seededImage)
@@ -105,6 +105,6 @@ export function listShortcutMenu(app: FastifyInstance, token: string, deviceId =
 }
 
 /** Rows written on this connection so far: unchanged means a request wrote nothing. */
-export function writesSoFar(db: Db): number {
+export function writesSoFar(db: SqliteDatabase): number {
   return db.prepare('SELECT total_changes()').pluck().get() as number
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../src/db/connection'
+import type { Database } from '../src/db/database'
 
 /**
  * Four products of two brands of their own under a category branch of its own, with words found
@@ -9,7 +9,7 @@ import type { Db } from '../src/db/connection'
  *            > 测试附件 > 测试丙  tieRod  青松转向拉杆 QA-3    琥珀科技 AMBERTEC  规格QX7         ¥12.50
  *                                 hose    青松制动软管 QA-4    青松 QINGSONG      长度600mm       ¥300.00  热销
  */
-export function addMallFixture(db: Db) {
+export function addMallFixture(db: Database) {
   const insert = (sql: string, ...values: unknown[]) => Number(db.prepare(sql).run(...values).lastInsertRowid)
   const labelId = (name: string) => db.prepare("SELECT id FROM label WHERE type = 'PRODUCT' AND name = ?").pluck().get(name) as number
 

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { open, type Db } from '../src/db/connection'
+import { open, type SqliteDatabase } from '../src/db/connection'
 import { MemoryCache } from '../src/db/memory-cache'
 
 describe('memory cache', () => {
-  const opened: Db[] = []
+  const opened: SqliteDatabase[] = []
   let dir = ''
   afterEach(() => {
     for (const db of opened.splice(0)) db.close()
@@ -18,7 +18,7 @@ describe('memory cache', () => {
     const file = join(dir, 'cache.db')
     const [server, script] = [open(file), open(file)]
     opened.push(server, script)
-    server.exec('CREATE TABLE note (text TEXT)')
+    server.connection.exec('CREATE TABLE note (text TEXT)')
     return { server, script }
   }
 
@@ -26,7 +26,7 @@ describe('memory cache', () => {
 
   it('keeps its entries through its own commits and empties from the turn after another connection commits', async () => {
     const { server, script } = twoConnections()
-    const cache = new MemoryCache<string, number>(server, 10)
+    const cache = new MemoryCache<string, number>(server.changes, 10)
     cache.set('a', 1)
     server.prepare("INSERT INTO note VALUES ('own')").run()
     await nextTurn()
@@ -41,7 +41,7 @@ describe('memory cache', () => {
 
   it('makes room by dropping the oldest entry past its capacity', () => {
     const { server } = twoConnections()
-    const cache = new MemoryCache<string, number>(server, 2)
+    const cache = new MemoryCache<string, number>(server.changes, 2)
     cache.set('a', 1)
     cache.set('b', 2)
     cache.set('c', 3)

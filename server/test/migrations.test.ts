@@ -28,7 +28,7 @@ describe('business record ids', () => {
   it('keep the cart lines an older database holds when it is upgraded', () => {
     const db = open(':memory:')
     // The database as the first two migrations left it, with a line removed from the end.
-    db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
+    db.connection.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
     // The seed also fills the addresses, the coupons, the activities, the notices and the experts, whose migrations leave the cart lines alone.
     const migrations = [
       [1, '001_foundation.sql'],
@@ -41,7 +41,7 @@ describe('business record ids', () => {
       [13, '013_finance.sql'],
     ] as const
     for (const [version, name] of migrations) {
-      db.exec(readFileSync(new URL(`../src/db/migrations/${name}`, import.meta.url), 'utf8'))
+      db.connection.exec(readFileSync(new URL(`../src/db/migrations/${name}`, import.meta.url), 'utf8'))
       db.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(version, name)
     }
     seed(db, Date.now())
@@ -56,6 +56,6 @@ describe('business record ids', () => {
     expect(db.prepare('SELECT * FROM cart_line ORDER BY id').all()).toEqual(linesBefore)
     db.prepare('DELETE FROM cart_line WHERE id = ?').run(removed)
     expect(addLine(parts.wiperMotor, products.wiper)).toBeGreaterThan(removed)
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
+    expect(db.connection.pragma('integrity_check', { simple: true })).toBe('ok')
   })
 })

@@ -131,7 +131,7 @@ describe('the supplier command', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
   /** The test database as a file. */
-  const save = () => writeFileSync(file, server.db.serialize())
+  const save = () => writeFileSync(file, server.db.connection.serialize())
   function run(...args: string[]) {
     const out: string[] = []
     const err: string[] = []
@@ -187,7 +187,7 @@ describe('the supplier command', () => {
     mkdirSync(join(copy, 'server', 'data'))
     serial = 0
     addOrder(ORDER_STATE.awaitingShipment)
-    writeFileSync(join(copy, 'server', 'data', 'tavrin.db'), server.db.serialize())
+    writeFileSync(join(copy, 'server', 'data', 'tavrin.db'), server.db.connection.serialize())
     const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'DATA_DIR' && name !== 'INIT_CWD'))
     for (const [cwd, entry] of [[join(copy, 'server'), 'src/supplier.ts'], [copy, 'server/src/supplier.ts']] as const) {
       const cli = spawnSync(process.execPath, ['--import', 'tsx', entry, 'list', '--depot', 'RD0001', '--state', '1', '--limit', '1'], { cwd, env, encoding: 'utf8' })

@@ -46,7 +46,7 @@ describe('raster pictures', () => {
 
   beforeAll(async () => {
     // A few pictures are enough: the rest of the links go.
-    server.db.exec(`
+    server.db.connection.exec(`
       DELETE FROM product_picture WHERE product_id > 2; DELETE FROM part_picture; UPDATE product_part SET shrink_image = '';
       UPDATE product SET introduce_image = NULL; UPDATE car SET picture = '';
       UPDATE product SET shrink_image = '' WHERE id > 2`)

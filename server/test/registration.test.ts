@@ -245,7 +245,7 @@ describe('the operator command', () => {
 
   it('lists and approves applications of the database file', async () => {
     expect((await register(form({ verCode: await codeFor() }))).json().code).toBe(200)
-    writeFileSync(join(dataDir, 'tavrin.db'), server.db.serialize())
+    writeFileSync(join(dataDir, 'tavrin.db'), server.db.connection.serialize())
     expect(run('applications').out.split('\n')).toEqual(['手机号\t修理厂\t联系人\t地址\t位置', `${PHONE}\t恒通汽修\t赵六\t北京市北京城区朝阳区建外街道建国路88号\t116.46,39.908`])
     const approved = run('approve', PHONE)
     expect(approved).toMatchObject({ code: 0, out: expect.stringMatching(new RegExp(`^${PHONE} 已通过：修理厂 RD\\d{4} 恒通汽修，管理员 赵六`)) })

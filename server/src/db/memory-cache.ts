@@ -1,8 +1,8 @@
-import type { Db } from './connection'
+import type { ChangeFeed, Database } from './database'
 
-/** One `make(db)` per connection, made on first use. */
-export function perConnection<T>(make: (db: Db) => T): (db: Db) => T {
-  const made = new WeakMap<Db, T>()
+/** One `make(db)` per database, made on first use. */
+export function perDatabase<T>(make: (db: Database) => T): (db: Database) => T {
+  const made = new WeakMap<Database, T>()
   return (db) => {
     let value = made.get(db)
     if (!value) {
@@ -14,52 +14,29 @@ export function perConnection<T>(make: (db: Db) => T): (db: Db) => T {
 }
 
 /**
- * The database file's data version, which moves only when another connection (a script, another
- * process) commits to it. Reading it opens a read transaction, a few microseconds of file locking,
- * so it is read once per turn of the event loop, at the first look: every request handled in a
- * turn had arrived when the turn began (the server reads all sockets that are ready, then runs the
- * turn's work), so a commit that the turn's read misses came after all of them.
- */
-const dataVersionOf = perConnection((db: Db): (() => unknown) => {
-  const statement = db.prepare('PRAGMA data_version').pluck()
-  let version: unknown
-  let readThisTurn = false
-  const nextTurn = () => {
-    readThisTurn = false
-  }
-  return () => {
-    if (!readThisTurn) {
-      version = statement.get()
-      readThisTurn = true
-      setImmediate(nextTurn)
-    }
-    return version
-  }
-})
-
-/**
- * Entries read from the database and kept in memory for this connection. Its own writes are the
- * owner's to forget (triggers); a commit by any other connection to the file empties the cache at
- * the first look after it, from the next turn of the event loop on (see `dataVersionOf`). Past
+ * Entries read from the database and kept in memory. The owner forgets entries as this connection
+ * writes them (`ChangeFeed.onChange`); a commit by any other connection empties the cache at the
+ * first look after it, from the next turn of the event loop on (`ChangeFeed.version`). Past
  * `capacity` the oldest entry makes room.
  */
 export class MemoryCache<K, V> {
   /**
-   * The entries without the look at other connections: what a trigger forgets from, as it runs
-   * inside a statement and may run no other.
+   * The entries without the look at other connections: what a change listener forgets from, as it
+   * runs inside a statement and may use the database no further.
    */
   readonly entries = new Map<K, V>()
-  readonly #dataVersion: () => unknown
   #seenVersion: unknown
 
-  constructor(db: Db, private readonly capacity: number) {
-    this.#dataVersion = dataVersionOf(db)
-    this.#seenVersion = this.#dataVersion()
+  constructor(
+    private readonly changes: ChangeFeed,
+    private readonly capacity: number,
+  ) {
+    this.#seenVersion = changes.version()
   }
 
   /** The entries as they stand now. */
   current(): Map<K, V> {
-    const version = this.#dataVersion()
+    const version = this.changes.version()
     if (version !== this.#seenVersion) {
       this.entries.clear()
       this.#seenVersion = version

@@ -1,12 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs'
-import type { Db } from './connection'
+import type { SqliteDatabase } from './connection'
 
 const MIGRATIONS_DIR = new URL('./migrations/', import.meta.url)
 const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/
 
 /** Applies, in number order, every migration file not yet recorded; each in its own transaction. */
-export function migrate(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+export function migrate(db: SqliteDatabase): void {
+  db.connection.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
@@ -23,9 +23,9 @@ export function migrate(db: Db): void {
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue
     const sql = readFileSync(new URL(migration.name, MIGRATIONS_DIR), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
+    db.unitOfWork(() => {
+      db.connection.exec(sql)
       record.run(migration.version, migration.name, Date.now())
-    })()
+    })
   }
 }

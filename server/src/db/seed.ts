@@ -1,5 +1,5 @@
 import { picturePath } from '../modules/file/links'
-import type { Db } from './connection'
+import type { Database } from './database'
 import { seedActivities } from './seed/activity'
 import { seedAddresses } from './seed/address'
 import { seedCatalog } from './seed/catalog'
@@ -47,13 +47,13 @@ const users: { mobile: string; name: string; memberships: { depot: string; role:
 /** Fixes the generated catalog and products. */
 const CATALOG_SEED = 20260302
 
-export function isEmpty(db: Db): boolean {
+export function isEmpty(db: Database): boolean {
   return db.prepare('SELECT COUNT(*) FROM supplier').pluck().get() === 0
 }
 
 /** The demo data of a new database: the same rows on every run, stamped with `now`. */
-export function seed(db: Db, now: number): void {
-  db.transaction(() => {
+export function seed(db: Database, now: number): void {
+  db.unitOfWork(() => {
     const supplierId = insertRow(db, 'INSERT INTO supplier (name, created_at) VALUES (?, ?)', 'Delmoro', now)
     const storeId = insertRow(
       db,
@@ -98,5 +98,5 @@ export function seed(db: Db, now: number): void {
     seedFinance(db, now)
     seedNotices(db, now)
     seedExperts(db, now)
-  })()
+  })
 }

@@ -1,6 +1,6 @@
 import { picturePath } from '../../modules/file/links'
 import { ACTIVITY_KIND } from '../../modules/activity/repository'
-import type { Db } from '../connection'
+import type { Database } from '../database'
 import { insertRow } from './insert'
 
 const DAY = 86_400_000
@@ -35,7 +35,7 @@ const RUNNING_FOR = 60 * DAY
  * seed's `now` to a year after it, over products of the mall at their first parts choice. Gives the
  * full-minus activity's id.
  */
-export function seedActivities(db: Db, now: number): { fullMinusId: number } {
+export function seedActivities(db: Database, now: number): { fullMinusId: number } {
   const choices = db
     .prepare(`SELECT c.product_id AS productId, c.part_id AS partId, c.price_fen AS priceFen FROM product_part c
       WHERE c.part_id = (SELECT part_id FROM product_part WHERE product_id = c.product_id ORDER BY sort, part_id LIMIT 1)

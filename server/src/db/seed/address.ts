@@ -1,5 +1,5 @@
 import { createAddressRepository, type AddressFields } from '../../modules/address/repository'
-import type { Db } from '../connection'
+import type { Database } from '../database'
 
 interface Region {
   province: readonly [string, string]
@@ -66,7 +66,7 @@ function fieldsOf({ region, address, consignee, consigneePhone, nickname, isDefa
   }
 }
 
-export function seedAddresses(db: Db, depotIds: Map<string, number>, now: number): void {
+export function seedAddresses(db: Database, depotIds: Map<string, number>, now: number): void {
   const addresses = createAddressRepository(db)
   for (const [depot, list] of Object.entries(ADDRESSES)) {
     // Inserted oldest first, so that the list (newest first after the default) shows them in this order.

@@ -1,5 +1,5 @@
 import { rasterPicturePath } from '../../modules/file/links'
-import type { Db } from '../connection'
+import type { Database } from '../database'
 import { pictureText } from './catalog'
 import { randomSource } from './random'
 
@@ -26,7 +26,7 @@ const MODEL_PREFIXES = ['W', 'LF', 'JX', 'CX', 'HU', 'FF', 'P', 'C']
 const OE_TEMPLATES = ['##@ ### ### @', '##@-###-###-@', '##@###-###@', 'WG##########', 'wg####-######', '#######-###', '####.###.###', 'DZ#########', '1#########']
 const LETTERS = 'ABCDEFGHJKLMNPRSTUVWXYZ'
 
-function ids(db: Db, sql: string): number[] {
+function ids(db: Database, sql: string): number[] {
   return db.prepare(sql).pluck().all() as number[]
 }
 
@@ -35,7 +35,7 @@ function ids(db: Db, sql: string): number[] {
  * and relations, in one transaction, rows inserted a thousand at a time. Needs the demo data (its
  * brands and category trees). The same rows on every run.
  */
-export function addCatalogScale(db: Db, scale: CatalogScale): void {
+export function addCatalogScale(db: Database, scale: CatalogScale): void {
   const random = randomSource(scale.parts + scale.cars + scale.relations)
   const carBrands = db.prepare('SELECT id, name FROM car_brand ORDER BY id').all() as { id: number; name: string }[]
   const partsBrands = db.prepare('SELECT id, name FROM parts_brand ORDER BY id').all() as { id: number; name: string }[]
@@ -69,7 +69,7 @@ export function addCatalogScale(db: Db, scale: CatalogScale): void {
     }
   }
 
-  db.transaction(() => {
+  db.unitOfWork(() => {
     const firstCar = next('car')
     let cars: unknown[][] = []
     inBatches(Math.max(0, scale.cars - count('car')), (index) => {
@@ -128,5 +128,5 @@ export function addCatalogScale(db: Db, scale: CatalogScale): void {
         relations = []
       })
     }
-  })()
+  })
 }

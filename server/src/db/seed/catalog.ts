@@ -1,5 +1,5 @@
 import { rasterPicturePath } from '../../modules/file/links'
-import type { Db } from '../connection'
+import type { Database } from '../database'
 import { BRANDS, CATEGORIES, PARAMETER_COLUMNS, type Kind, type ParameterColumn, type ParameterRanges } from './assortment'
 import { insertRow } from './insert'
 import type { RandomSource } from './random'
@@ -139,7 +139,7 @@ export function shortBrandName(brand: string): string {
   return brand.split(' ')[0]!
 }
 
-function seedVehicles(db: Db, random: RandomSource): SeedVehicle[] {
+function seedVehicles(db: Database, random: RandomSource): SeedVehicle[] {
   const brandIds = new Map<string, number>()
   CAR_BRANDS.forEach((brand, index) =>
     brandIds.set(brand.name, insertRow(db, 'INSERT INTO car_brand (name, initial, hot, sort) VALUES (?, ?, ?, ?)', brand.name, brand.initial, brand.hot ? 1 : 0, index)),
@@ -188,7 +188,7 @@ function parameterRecord(ranges: ParameterRanges, random: RandomSource): Partial
 }
 
 /** Vehicles, then the parts brands and channel tree; parts are added as the products need them. */
-export function seedCatalog(db: Db, random: RandomSource): Catalog {
+export function seedCatalog(db: Database, random: RandomSource): Catalog {
   const vehicles = seedVehicles(db, random)
 
   const brandIds = new Map<string, number>()

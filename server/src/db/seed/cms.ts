@@ -2,7 +2,7 @@ import { PUBLISHED } from '@tavrin/contract'
 import { ACTIVITY_KIND } from '../../modules/activity/repository'
 import { contentPagePath } from '../../modules/cms/pages'
 import { picturePath } from '../../modules/file/links'
-import type { Db } from '../connection'
+import type { Database } from '../database'
 import { insertRow } from './insert'
 
 type SectionKind = 'subnav' | 'rotation' | 'window' | 'adv'
@@ -14,7 +14,7 @@ interface SeedPicture {
 }
 
 /** Page paths of the demo activities, by kind: their pages need the activity's id. */
-function activityLinks(db: Db): { seckill: string; fullMinus: string } {
+function activityLinks(db: Database): { seckill: string; fullMinus: string } {
   const idOf = db.prepare('SELECT id FROM activity WHERE kind = ? ORDER BY id LIMIT 1').pluck()
   return {
     seckill: `/pages/activity/seckill-list/list?activityId=${idOf.get(ACTIVITY_KIND.seckill)}`,
@@ -25,7 +25,7 @@ function activityLinks(db: Db): { seckill: string; fullMinus: string } {
 const HOT_PRODUCTS = 6
 
 /** The hot-product window shows real products of the mall, one per category, with their own pictures. */
-function hotProducts(db: Db): SeedPicture[] {
+function hotProducts(db: Database): SeedPicture[] {
   const products = db
     .prepare(`SELECT id, name, shrink_image AS url FROM product WHERE id IN (
         SELECT MIN(id) FROM product WHERE shrink_image <> '' GROUP BY category_id) ORDER BY id LIMIT ?`)
@@ -41,7 +41,7 @@ const tile = (key: string, name: string, bg: string, link: string): SeedPicture 
  * that the app never receives. Runs after the mall and the activities, whose pages it links to; the
  * web links are the supplier's own pages on this server.
  */
-export function seedCms(db: Db, now: number): void {
+export function seedCms(db: Database, now: number): void {
   const activity = activityLinks(db)
   const addSection = (kind: SectionKind, name: string, pictures: SeedPicture[], { state = PUBLISHED, eject = 0 } = {}) => {
     const sectionId = insertRow(

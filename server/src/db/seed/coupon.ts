@@ -2,7 +2,7 @@ import { COUPON_STATE, COUPON_TYPE } from '@tavrin/contract'
 import { createCouponRepository, type NewGrant } from '../../modules/coupon/repository'
 import { supplierCalendar } from '../../modules/order/calendar'
 import { DEFAULT_SUPPLIER_TIME_ZONE } from '../../settings'
-import type { Db } from '../connection'
+import type { Database } from '../database'
 
 interface SeedCoupon {
   name: string
@@ -42,7 +42,7 @@ const COUPONS: SeedCoupon[] = [
 /** Offers stay receivable for two months. */
 const RECEIVE_DAYS = 61
 
-export function seedCoupons(db: Db, depotIds: Iterable<number>, now: number): void {
+export function seedCoupons(db: Database, depotIds: Iterable<number>, now: number): void {
   const coupons = createCouponRepository(db)
   const calendar = supplierCalendar(DEFAULT_SUPPLIER_TIME_ZONE)
   const day = (days: number) => calendar.startOfDayAfter(now, days)

@@ -1,7 +1,7 @@
 import { EXPERT_PUBLISHED } from '@tavrin/contract'
 import { CHAT_LINK_PATH } from '../../modules/chat/client-script'
 import { rasterPicturePath } from '../../modules/file/links'
-import type { Db } from '../connection'
+import type { Database } from '../database'
 
 interface SeedExpert {
   name: string
@@ -48,7 +48,7 @@ function resumeOf({ name, title, forte, years, career }: SeedExpert): string {
   ].join('')
 }
 
-export function seedExperts(db: Db, now: number): void {
+export function seedExperts(db: Database, now: number): void {
   const add = db.prepare(`INSERT INTO cms_expert (name, title, seating, forte, picture_url, resume, state, sort, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   EXPERTS.forEach((expert, index) => {

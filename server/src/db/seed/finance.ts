@@ -1,6 +1,6 @@
 import { supplierCalendar } from '../../modules/order/calendar'
 import { DEFAULT_SUPPLIER_TIME_ZONE } from '../../settings'
-import type { Db } from '../connection'
+import type { Database } from '../database'
 import { insertRow } from './insert'
 import { randomSource } from './random'
 
@@ -22,7 +22,7 @@ interface Article {
  * orders on most working days (of the supplier's articles, at their prices) and a repayment around
  * the tenth of each month of most of what fell due the month before. Every time lies before `now`.
  */
-export function seedFinance(db: Db, now: number): void {
+export function seedFinance(db: Database, now: number): void {
   const calendar = supplierCalendar(DEFAULT_SUPPLIER_TIME_ZONE)
   const random = randomSource(FINANCE_SEED)
   // The parts choices a depot restocks, with the material number of the part behind each.

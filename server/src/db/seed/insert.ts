@@ -1,6 +1,6 @@
-import type { Db } from '../connection'
+import type { Database } from '../database'
 
 /** Inserts one row and gives its id. */
-export function insertRow(db: Db, sql: string, ...values: unknown[]): number {
+export function insertRow(db: Database, sql: string, ...values: unknown[]): number {
   return Number(db.prepare(sql).run(...values).lastInsertRowid)
 }

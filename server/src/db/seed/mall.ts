@@ -1,5 +1,5 @@
 import { rasterPicturePath } from '../../modules/file/links'
-import type { Db } from '../connection'
+import type { Database } from '../database'
 import { BRANDS, CATEGORIES, type Kind } from './assortment'
 import { pictureText, shortBrandName, type Catalog, type SeedVehicle } from './catalog'
 import { insertRow } from './insert'
@@ -27,7 +27,7 @@ function fitting(vehicles: SeedVehicle[], kind: Kind, brand: string, random: Ran
   return vehicles.filter((vehicle) => vehicle.segment === segment)
 }
 
-export function seedMall(db: Db, catalog: Catalog, random: RandomSource): void {
+export function seedMall(db: Database, catalog: Catalog, random: RandomSource): void {
   const brandIds = new Map<string, number>()
   for (const brand of BRANDS) {
     brandIds.set(shortBrandName(brand.name), insertRow(db, 'INSERT INTO product_brand (name, initial) VALUES (?, ?)', brand.name, brand.initial))
@@ -115,7 +115,7 @@ const BULK_BATCH = 1000
  * Rows go in batches of one statement each: the search index flushes at every statement, so one row
  * per statement would be several times slower.
  */
-export function seedBulkProducts(db: Db, count: number): void {
+export function seedBulkProducts(db: Database, count: number): void {
   const brands = db.prepare('SELECT id, name FROM product_brand ORDER BY id').all() as { id: number; name: string }[]
   const categories = db.prepare('SELECT id, name FROM product_category WHERE level = 3 ORDER BY id').all() as { id: number; name: string }[]
   const labelIds = db.prepare('SELECT id FROM label WHERE type = ? ORDER BY sort, id').pluck().all(PRODUCT_LABEL_TYPE) as number[]
@@ -124,7 +124,7 @@ export function seedBulkProducts(db: Db, count: number): void {
   const addProducts = db.prepare(`INSERT INTO product (id, name, model, spec, price_fen, brand_id, category_id, shrink_image)
     SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6, value ->> 7 FROM json_each(?)`)
   const addLabels = db.prepare('INSERT INTO product_label (label_id, product_id) SELECT value ->> 0, value ->> 1 FROM json_each(?)')
-  db.transaction(() => {
+  db.unitOfWork(() => {
     const firstId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM product').pluck().get() as number
     for (let batchStart = 0; batchStart < count; batchStart += BULK_BATCH) {
       const products: unknown[][] = []
@@ -146,5 +146,5 @@ export function seedBulkProducts(db: Db, count: number): void {
       addProducts.run(JSON.stringify(products))
       addLabels.run(JSON.stringify(labels))
     }
-  })()
+  })
 }

@@ -1,6 +1,6 @@
 import { NOTICE_PUBLISHED } from '@tavrin/contract'
 import { ACTIVITY_KIND } from '../../modules/activity/repository'
-import type { Db } from '../connection'
+import type { Database } from '../database'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -70,7 +70,7 @@ const NOTICES: { title: string; content: string; link: string | ((activities: Ac
   },
 ]
 
-export function seedNotices(db: Db, now: number): void {
+export function seedNotices(db: Database, now: number): void {
   const firstOfKind = db.prepare('SELECT MIN(id) FROM activity WHERE kind = ?').pluck()
   const activities = {
     seckill: firstOfKind.get(ACTIVITY_KIND.seckill) as number,

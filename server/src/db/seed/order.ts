@@ -4,7 +4,7 @@ import { supplierCalendar } from '../../modules/order/calendar'
 import { fullMinusReduction, type FullMinusRule } from '../../modules/order/full-minus'
 import { createOrderRepository, type NewOrderItem, type ProductCopy, type Shipment } from '../../modules/order/repository'
 import { DEFAULT_SUPPLIER_TIME_ZONE } from '../../settings'
-import type { Db } from '../connection'
+import type { Database } from '../database'
 import { randomSource, type RandomSource } from './random'
 
 const { awaitingPayment, awaitingShipment, awaitingReceipt, completed, cancelled } = ORDER_STATE
@@ -68,7 +68,7 @@ interface Placed {
   coupon: { id: number; discountFen: number } | null
 }
 
-export function seedOrders(db: Db, depotIds: Iterable<number>, fullMinusId: number, now: number): void {
+export function seedOrders(db: Database, depotIds: Iterable<number>, fullMinusId: number, now: number): void {
   const orders = createOrderRepository(db)
   const activities = createActivityRepository(db)
   const calendar = supplierCalendar(DEFAULT_SUPPLIER_TIME_ZONE)

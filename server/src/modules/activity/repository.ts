@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 import type { ProductCopy } from '../order/repository'
 import type { ProductSummaryRow } from '../product/records'
 
@@ -90,7 +90,7 @@ function entryOf<T extends FlatEntry>(row: T) {
   }
 }
 
-export function createActivityRepository(db: Db) {
+export function createActivityRepository(db: Database) {
   const activity = db.prepare(`SELECT ${ACTIVITY_COLUMNS} FROM activity WHERE id = ? AND kind = ?`)
   const seckillEntries = db.prepare(`${SECKILL_SELECT} WHERE s.activity_id = ? ORDER BY s.start_minute, s.id, e.sort, e.id`)
   const seckillEntry = db.prepare(`${SECKILL_SELECT} WHERE e.id = ?`)

@@ -1,10 +1,10 @@
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 
 /**
  * The seckill units each order took off an entry's stock (`takeStock` of the activity repository),
  * so that cancelling the order can give them back. Only placing and cancelling use it.
  */
-export function createSeckillTakenRepository(db: Db) {
+export function createSeckillTakenRepository(db: Database) {
   const keep = db.prepare('INSERT INTO seckill_taken (order_id, entry_id, num) VALUES (@orderId, @entryId, @num)')
   const giveBack = db.prepare(`UPDATE seckill_entry SET stock = stock + t.num FROM seckill_taken t
     WHERE t.order_id = ? AND seckill_entry.id = t.entry_id`)

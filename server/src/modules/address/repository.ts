@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 
 /** The stored fields of an address, as the app names them; no position is NULL. */
 export interface AddressFields {
@@ -29,7 +29,7 @@ const COLUMNS = `id, depot_id AS repairDepotId, province, province_code AS provi
   area, area_code AS areaCode, street, street_code AS streetCode, consignee, consignee_phone AS consigneePhone, address,
   is_default AS isDefault, latitude, longitude, nike_name AS addressNikeName, district_name AS districtName`
 
-export function createAddressRepository(db: Db) {
+export function createAddressRepository(db: Database) {
   const list = db.prepare(`SELECT ${COLUMNS} FROM repair_depot_address WHERE depot_id = ? ORDER BY is_default DESC, id DESC`)
   const byId = db.prepare(`SELECT ${COLUMNS} FROM repair_depot_address WHERE id = ? AND depot_id = ?`)
   const byDefault = db.prepare(`SELECT ${COLUMNS} FROM repair_depot_address WHERE depot_id = ? AND is_default = 1`)

@@ -57,7 +57,7 @@ export function createAddressService({ db, clock }: AppContext) {
   const addresses = createAddressRepository(db)
 
   // Refusals come before any write, so that a refused save has written nothing.
-  const save = db.transaction((depotId: number, id: number | '', fields: AddressFields, now: number) => {
+  const save = (depotId: number, id: number | '', fields: AddressFields, now: number) => db.unitOfWork(() => {
     if (id === '') {
       if (addresses.count(depotId) >= MAX_ADDRESSES) throw new ApiError(400, `每个修理厂最多保存${MAX_ADDRESSES}个收货地址`)
     } else if (!addresses.exists(depotId, id)) {

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 import { PAGE, pageParameters } from '../../db/page'
 import type { Paging } from '../../http/schemas'
 
@@ -27,7 +27,7 @@ export interface NewCartLine {
   createdAt: number
 }
 
-export function createCartRepository(db: Db) {
+export function createCartRepository(db: Database) {
   const count = db.prepare('SELECT COUNT(*) FROM cart_line WHERE depot_id = ?').pluck()
   const page = db.prepare(`SELECT l.id, l.product_id AS productId, l.parts_id AS partsId, l.num, c.price_fen AS priceFen,
       p.name, p.model, p.spec, p.shrink_image AS shrinkImage, b.name AS brandName, k.name AS categoryName,

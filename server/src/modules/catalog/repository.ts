@@ -1,4 +1,4 @@
-import { statementsOnDemand, type Db } from '../../db/connection'
+import { statementsOnDemand, type Database } from '../../db/database'
 import { PAGE, pageParameters } from '../../db/page'
 import { offsetOf, type Paging } from '../../http/schemas'
 import { searchQueries } from '../../db/full-text'
@@ -197,7 +197,7 @@ export const PARAMETER_FIELDS = {
 export type ParameterField = keyof typeof PARAMETER_FIELDS
 export type ParameterRow = Record<ParameterField, number | string | null>
 
-export function createCatalogRepository(db: Db) {
+export function createCatalogRepository(db: Database) {
   const car = db.prepare(`SELECT ${CAR_COLUMNS} FROM ${CARS} WHERE c.id = ?`)
   const carsOf = db.prepare(`SELECT ${CAR_COLUMNS} FROM ${CARS} WHERE c.id IN (SELECT value FROM json_each(?))`)
   const part = db.prepare(`SELECT ${PART_COLUMNS} FROM ${PARTS} WHERE p.id = ?`)

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 
 export type ChatSender = 'visitor' | 'agent'
 
@@ -34,7 +34,7 @@ export interface TicketHolder {
 
 const COLUMNS = 'id, sender, content, created_at AS createdAt'
 
-export function createChatRepository(db: Db) {
+export function createChatRepository(db: Database) {
   const published = db.prepare('SELECT 1 FROM cms_expert WHERE id = ? AND state = 1').pluck()
   const conversation = db.prepare(`INSERT INTO chat_conversation (depot_id, user_id, expert_id, created_at) VALUES (?, ?, ?, ?)
     ON CONFLICT (depot_id, user_id, expert_id) DO UPDATE SET expert_id = excluded.expert_id RETURNING id`).pluck()

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Clock } from '../../clock'
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 import { ApiError } from '../../http/envelope'
 import type { SupplierCalendar } from '../order/calendar'
 import { createRateCounts, type Limit } from '../token/rate-counts'
@@ -56,7 +56,7 @@ const NAMED_CONVERSATIONS = 10
  * that ticket alone; the operator answers a conversation by its expert and, when there are several,
  * its id or its depot.
  */
-export function createChatService(db: Db, clock: Clock, calendar: SupplierCalendar) {
+export function createChatService(db: Database, clock: Clock, calendar: SupplierCalendar) {
   const chats = createChatRepository(db)
   const counts = createRateCounts(db)
   const messageOf = ({ id, sender, content, createdAt }: ChatMessageRow): ChatMessage => ({
@@ -70,7 +70,7 @@ export function createChatService(db: Db, clock: Clock, calendar: SupplierCalend
     if (!chats.isPublishedExpert(expertId)) throw new ApiError(404, NO_CONVERSATION)
   }
 
-  const issue = db.transaction((holder: TicketHolder, expertId: number, ticketHash: string) => {
+  const issue = (holder: TicketHolder, expertId: number, ticketHash: string) => db.unitOfWork(() => {
     published(expertId)
     const now = clock.now()
     const conversationId = chats.conversationOf(holder, expertId, now)
@@ -88,7 +88,7 @@ export function createChatService(db: Db, clock: Clock, calendar: SupplierCalend
 
   // Expert, rate and message are checked and written in one transaction: an expert withdrawn
   // meanwhile takes no message, and two sends of one ticket cannot both take its last turn.
-  const send = db.transaction((ticket: TicketRow, content: string) => {
+  const send = (ticket: TicketRow, content: string) => db.unitOfWork(() => {
     published(ticket.expertId)
     const now = clock.now()
     if (counts.take([{ limit: CHAT_SENDS_PER_TICKET, subject: String(ticket.ticketId) }], now)) {
@@ -97,7 +97,7 @@ export function createChatService(db: Db, clock: Clock, calendar: SupplierCalend
     return chats.add(ticket.conversationId, 'visitor', content, now, CHAT_MESSAGES_KEPT)
   })
 
-  const answer = db.transaction((expertId: number, target: AnswerTarget | null, content: string) => {
+  const answer = (expertId: number, target: AnswerTarget | null, content: string) => db.unitOfWork(() => {
     published(expertId)
     let conversationId: number
     if (target && 'conversationId' in target) {
@@ -121,7 +121,7 @@ export function createChatService(db: Db, clock: Clock, calendar: SupplierCalend
     /** A new ticket of the holder's conversation with the expert; only its hash is kept. */
     issueTicket(holder: TicketHolder, expertId: number): string {
       const text = randomBytes(32).toString('base64url')
-      issue.immediate(holder, expertId, hashToken(text))
+      issue(holder, expertId, hashToken(text))
       return text
     },
     /** The conversation a ticket opens, or 401: none given, or one that is unknown or has ended. */
@@ -136,12 +136,12 @@ export function createChatService(db: Db, clock: Clock, calendar: SupplierCalend
       published(ticket.expertId)
       return chats.messages(ticket.conversationId, afterId, CHAT_MESSAGES_PER_REPLY).map(messageOf)
     },
-    send: (ticket: TicketRow, text: string): ChatMessage => messageOf(send.immediate(ticket, contentOf(text))),
+    send: (ticket: TicketRow, text: string): ChatMessage => messageOf(send(ticket, contentOf(text))),
     /**
      * Answers one of the expert's conversations as customer service: the target's, or without one the
      * only conversation that holds messages; several are refused, naming them.
      */
-    answer: (expertId: number, target: AnswerTarget | null, text: string) => answer.immediate(expertId, target, contentOf(text)),
+    answer: (expertId: number, target: AnswerTarget | null, text: string) => answer(expertId, target, contentOf(text)),
     /** The newest messages of every conversation, or of one expert's, oldest first. */
     newest(expertId: number | null, limit: number): ListedChatMessage[] {
       return chats.newestOfAll(expertId, limit).map((row) =>

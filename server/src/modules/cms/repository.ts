@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 import { PAGE, pageParameters } from '../../db/page'
 import type { Paging } from '../../http/schemas'
 
@@ -18,7 +18,7 @@ export interface PictureRow {
   link: string
 }
 
-export function createCmsRepository(db: Db) {
+export function createCmsRepository(db: Database) {
   const count = db.prepare('SELECT COUNT(*) FROM cms_section WHERE kind = ? AND state = ?').pluck()
   const sections = db.prepare(`SELECT id, name, state, eject FROM cms_section WHERE kind = ? AND state = ?
     ORDER BY sort, id ${PAGE}`)

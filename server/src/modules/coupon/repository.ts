@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 
 /** A grant with its offer; amounts in fen, times in epoch milliseconds. */
 export interface CouponRow {
@@ -63,7 +63,7 @@ const COLUMNS = `g.id, g.state, ${SHOWN_STATE} AS shownState, o.name, o.type, o.
 
 const FROM = `FROM coupon_grant g JOIN coupon_offer o ON o.id = g.offer_id LEFT JOIN product_brand b ON b.id = o.brand_id`
 
-export function createCouponRepository(db: Db) {
+export function createCouponRepository(db: Database) {
   const byShownState = db.prepare(`SELECT ${COLUMNS} ${FROM} WHERE g.depot_id = @depotId AND ${SHOWN_STATE} = @state ORDER BY g.id`)
   const byId = db.prepare(`SELECT ${COLUMNS} ${FROM} WHERE g.id = @id AND g.depot_id = @depotId`)
   // Receiving checks its precondition in its WHERE: offered, and still receivable.

@@ -1,9 +1,9 @@
 import type { DepotEntry, DepotRecord, DepotUser, StoreContact } from '@tavrin/contract'
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 import { PAGE, pageParameters } from '../../db/page'
 import type { Paging } from '../../http/schemas'
 
-export function createDepotRepository(db: Db) {
+export function createDepotRepository(db: Database) {
   // instr: the name is a value, never a pattern.
   const entries = db.prepare(`SELECT d.id, d.name, d.code, r.name AS roleName
     FROM depot_user du

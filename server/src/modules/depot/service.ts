@@ -13,25 +13,25 @@ export function createDepotService({ db, clock }: AppContext) {
   const depots = createDepotRepository(db)
   const tokens = createTokenRepository(db)
 
-  /**
-   * The calling token ends and a new one speaks for the depot, on the same device and user, until
-   * the old one would have ended: switching never lengthens a login.
-   */
-  const change = db.transaction(({ userId, deviceId, tokenId }: Identity, depotId: number): string => {
-    const expiresAt = depots.tokenExpiry(tokenId)
-    const now = clock.now()
-    // Ended by a switch or a logout that came first.
-    if (expiresAt === undefined || expiresAt <= now) throw new ApiError(401, LOGIN_EXPIRED)
-    if (!depots.isMember(userId, depotId)) throw new ApiError(404, NO_DEPOT)
-    tokens.end(tokenId)
-    return tokens.issue({ kind: 'user', deviceId, userId, depotId, createdAt: now, expiresAt })
-  })
-
   return {
     list(userId: number, search: DepotSearch): DepotEntry[] {
       return depots.entries(userId, search.name, { pageNum: search['pageReq.pageNum'], pageSize: search['pageReq.pageSize'] })
     },
-    change: (identity: Identity, depotId: number): string => change.immediate(identity, depotId),
+    /**
+     * The calling token ends and a new one speaks for the depot, on the same device and user, until
+     * the old one would have ended: switching never lengthens a login.
+     */
+    change({ userId, deviceId, tokenId }: Identity, depotId: number): string {
+      return db.unitOfWork(() => {
+        const expiresAt = depots.tokenExpiry(tokenId)
+        const now = clock.now()
+        // Ended by a switch or a logout that came first.
+        if (expiresAt === undefined || expiresAt <= now) throw new ApiError(401, LOGIN_EXPIRED)
+        if (!depots.isMember(userId, depotId)) throw new ApiError(404, NO_DEPOT)
+        tokens.end(tokenId)
+        return tokens.issue({ kind: 'user', deviceId, userId, depotId, createdAt: now, expiresAt })
+      })
+    },
     record(depotId: number): DepotRecord {
       const depot = depots.record(depotId)
       if (!depot) throw new ApiError(404, NO_DEPOT)

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 
 export interface OutboxMessage {
   mobile: string
@@ -11,7 +11,7 @@ const LISTED_MESSAGES = 20
 const KEPT_MS = 24 * 3_600_000
 
 /** Where SMS codes go when the server runs for development, so that developers and tests can read them. */
-export function createOutbox(db: Db) {
+export function createOutbox(db: Database) {
   const insert = db.prepare('INSERT INTO dev_sms_outbox (mobile, ver_code, sent_at) VALUES (@mobile, @verCode, @sentAt)')
   const deleteBefore = db.prepare('DELETE FROM dev_sms_outbox WHERE sent_at < ?')
   const listNewestFirst = db.prepare(`SELECT mobile, ver_code AS verCode, sent_at AS sentAt

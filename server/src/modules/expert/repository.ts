@@ -1,5 +1,5 @@
 import { EXPERT_PUBLISHED } from '@tavrin/contract'
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 import { PAGE, pageParameters } from '../../db/page'
 import type { Paging } from '../../http/schemas'
 
@@ -14,7 +14,7 @@ export interface ExpertRow {
   resume: string
 }
 
-export function createExpertRepository(db: Db) {
+export function createExpertRepository(db: Database) {
   const count = db.prepare(`SELECT COUNT(*) FROM cms_expert WHERE state = ${EXPERT_PUBLISHED}`).pluck()
   const page = db.prepare(`SELECT id, picture_url AS pictureUrl, name, title, seating, forte, chat_link AS chatLink, resume
     FROM cms_expert WHERE state = ${EXPERT_PUBLISHED} ORDER BY sort, id ${PAGE}`)

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { mkdir, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 import type { Settings } from '../../settings'
 import { parseRasterPath, PICTURE_PIXELS, rasterFileName, type RasterPicture } from './links'
 
@@ -50,7 +50,7 @@ const RENDERING_AT_ONCE = 8
  * Makes the raster pictures the database links to and `dir` does not hold yet: all of them
  * after the seed, none on later starts. Returns how many it made.
  */
-export async function renderLinkedPictures(db: Db, dir: string): Promise<number> {
+export async function renderLinkedPictures(db: Database, dir: string): Promise<number> {
   const paths = db.prepare(LINKED_PICTURES).pluck().all() as (string | null)[]
   const missing = paths
     .map((path) => (path ? parseRasterPath(path) : null))

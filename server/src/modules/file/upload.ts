@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { normalizeIP } from '@fastify/rate-limit'
 import sharp from 'sharp'
 import type { AppContext } from '../../context'
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 import { ApiError } from '../../http/envelope'
 import type { Settings } from '../../settings'
 import { createRateCounts, DAY_MS, HOUR_MS, type Charge, type Limit } from '../token/rate-counts'
@@ -60,7 +60,7 @@ export interface Uploader {
   address: string
 }
 
-export function createUploadRepository(db: Db) {
+export function createUploadRepository(db: Database) {
   const insert = db.prepare(`INSERT INTO uploaded_picture (name, content_type, byte_size, device_id, created_at)
     VALUES (@name, @contentType, @byteSize, @deviceId, @createdAt)`)
   const byName = db.prepare(`SELECT name, content_type AS contentType, device_id AS deviceId, application_id AS applicationId
@@ -118,7 +118,7 @@ export function createUploadService({ db, settings, clock }: AppContext) {
   const dir = uploadsDir(settings)
   const exempt = new Set(settings.limitExemptAddresses.map((address) => normalizeIP(address)))
 
-  const charge = db.transaction((uploader: Uploader, now: number) => {
+  const charge = (uploader: Uploader, now: number) => db.unitOfWork(() => {
     if (exempt.has(uploader.address)) return
     const charges: Charge[] = [
       ...UPLOAD_LIMITS.device.map((limit) => ({ limit, subject: uploader.deviceId })),

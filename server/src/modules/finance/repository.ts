@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 import { PAGE } from '../../db/page'
 
 /** A depot's AX codes; null until it is set up in AX. */
@@ -55,11 +55,11 @@ export interface CustomerRow {
 
 export type StoreRow = Omit<CustomerRow, 'cusAccount' | 'accountSet'> & { accountSet: string }
 
-export function createFinanceRepository(db: Db) {
-  const codes = db.prepare<[number], DepotCodes>('SELECT ax_cdoe AS cusAccount, ax_store_cdoe AS accountSet FROM repair_depot WHERE id = ?')
+export function createFinanceRepository(db: Database) {
+  const codes = db.prepare<DepotCodes>('SELECT ax_cdoe AS cusAccount, ax_store_cdoe AS accountSet FROM repair_depot WHERE id = ?')
 
   // Times are "yyyy-MM-dd HH:mm:ss", so a bare "yyyy-MM-dd" bound sorts before every time of its day.
-  const month = db.prepare<{ cusAccount: string; from: string; until: string }, MonthRow>(`
+  const month = db.prepare<MonthRow>(`
     SELECT
       coalesce((SELECT balance_fen FROM finance_opening WHERE cus_account = $cusAccount AND opened_at < $from), 0)
         + coalesce((SELECT sum(amount_fen) FROM finance_sale_order WHERE cus_account = $cusAccount AND sale_date < $from), 0)
@@ -69,7 +69,7 @@ export function createFinanceRepository(db: Db) {
       coalesce((SELECT sum(amount_fen) FROM finance_repayment
                 WHERE cus_account = $cusAccount AND paid_at >= $from AND paid_at < $until), 0) AS repaidFen`)
 
-  const orders = db.prepare<SaleOrderQuery, SaleOrderRow>(`
+  const orders = db.prepare<SaleOrderRow>(`
     SELECT o.id, o.order_no AS orderNo, o.sale_date AS saleDate, o.out_num AS outNum, o.amount_fen AS amountFen
     FROM finance_sale_order o
     WHERE o.cus_account = $cusAccount AND o.account_set = $accountSet AND o.sale_date >= $from AND o.sale_date < $until
@@ -80,20 +80,20 @@ export function createFinanceRepository(db: Db) {
     ORDER BY o.sale_date DESC, o.id DESC
     ${PAGE}`)
 
-  const lines = db.prepare<[string], SaleOrderLineRow>(`
+  const lines = db.prepare<SaleOrderLineRow>(`
     SELECT order_id AS orderId, pro_name AS proName, product_no AS productNo, pro_size AS proSize,
            price_fen AS priceFen, out_num AS outNum, amount_fen AS amountFen
     FROM finance_sale_order_line
     WHERE order_id IN (SELECT value FROM json_each(?))
     ORDER BY order_id, line_no`)
 
-  const customer = db.prepare<[string], CustomerRow>(`
+  const customer = db.prepare<CustomerRow>(`
     SELECT d.ax_cdoe AS cusAccount, d.ax_store_cdoe AS accountSet, d.name, d.contact_name AS contact,
            d.contact_mobile AS mobile, d.address
     FROM repair_depot d WHERE d.ax_cdoe = ?`)
 
   // The store behind an account set is the store of the depots it serves.
-  const store = db.prepare<[string], StoreRow>(`
+  const store = db.prepare<StoreRow>(`
     SELECT d.ax_store_cdoe AS accountSet, s.name, s.contact_name AS contact, s.contact_mobile AS mobile, s.address
     FROM repair_depot d JOIN store s ON s.id = d.store_id
     WHERE d.ax_store_cdoe = ? LIMIT 1`)

@@ -1,7 +1,7 @@
 import type { Label } from '@tavrin/contract'
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 
-export function createLabelRepository(db: Db) {
+export function createLabelRepository(db: Database) {
   const ofType = db.prepare('SELECT id, name FROM label WHERE type = ? ORDER BY sort, id')
 
   return {

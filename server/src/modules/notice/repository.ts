@@ -1,5 +1,5 @@
 import { NOTICE_PUBLISHED } from '@tavrin/contract'
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 import { PAGE, pageParameters } from '../../db/page'
 import type { Paging } from '../../http/schemas'
 
@@ -15,7 +15,7 @@ export interface NoticeRow {
 const COLUMNS = `n.id, n.title, n.content, n.link_url AS linkUrl, n.send_time AS sendTime,
   EXISTS (SELECT 1 FROM sys_notice_read r WHERE r.user_id = @userId AND r.notice_id = n.id) AS isRead`
 
-export function createNoticeRepository(db: Db) {
+export function createNoticeRepository(db: Database) {
   const count = db.prepare('SELECT COUNT(*) FROM sys_notice WHERE state = ?').pluck()
   const page = db.prepare(`SELECT ${COLUMNS} FROM sys_notice n WHERE n.state = ${NOTICE_PUBLISHED}
     ORDER BY n.send_time DESC, n.id DESC ${PAGE}`)
@@ -32,10 +32,12 @@ export function createNoticeRepository(db: Db) {
     pageOfPublished(userId: number, paging: Paging): NoticeRow[] {
       return page.all({ userId, ...pageParameters(paging) }) as NoticeRow[]
     },
-    /** Marks a published notice read for the user and gives it; nothing when there is no such notice. */
-    openPublished: db.transaction((userId: number, id: number, now: number): NoticeRow | undefined => {
-      markRead.run({ userId, id, now })
+    published(userId: number, id: number): NoticeRow | undefined {
       return published.get({ userId, id }) as NoticeRow | undefined
-    }),
+    },
+    /** Marks the notice read for the user if it is published. */
+    markRead(userId: number, id: number, now: number): void {
+      markRead.run({ userId, id, now })
+    },
   }
 }

@@ -20,8 +20,12 @@ export function createNoticeService({ db, settings, clock }: AppContext) {
     list(userId: number, paging: Paging): Page<NoticeRecord> {
       return pageOf(notices.countPublished(), paging, notices.pageOfPublished(userId, paging).map(recordOf))
     },
+    /** Marks a published notice read for the user and gives it. */
     open(userId: number, id: number): NoticeRecord {
-      const notice = notices.openPublished(userId, id, clock.now())
+      const notice = db.unitOfWork(() => {
+        notices.markRead(userId, id, clock.now())
+        return notices.published(userId, id)
+      })
       if (!notice) throw new ApiError(404, '消息不存在或已撤回')
       return recordOf(notice)
     },

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 
 /** The order a key placed, and what the key was sent with. */
 export interface KeyedPlacing {
@@ -16,7 +16,7 @@ export interface NewPlacingKey {
 }
 
 /** The depots' placing keys, each kept with the order its first try placed. */
-export function createPlacingKeyRepository(db: Db) {
+export function createPlacingKeyRepository(db: Database) {
   const byKey = db.prepare(`SELECT k.request_hash AS requestHash, o.id, o.code
     FROM order_placing_key k JOIN order_from o ON o.id = k.order_id
     WHERE k.depot_id = ? AND k.placing_key = ?`)

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 import { PAGE } from '../../db/page'
 
 /** A cart line with what placing it takes of its parts choice and product; those are null once the choice is gone. */
@@ -145,7 +145,7 @@ export interface SupplierOrderRow {
   createdAt: number
 }
 
-export function createOrderRepository(db: Db) {
+export function createOrderRepository(db: Database) {
   // In the order the ids were given.
   const cartLines = db.prepare(`SELECT l.id, l.product_id AS productId, l.parts_id AS partsId, l.num, c.price_fen AS priceFen,
       p.brand_id AS brandId, p.name AS productName, p.model AS productModel, p.spec AS productSpec, p.shrink_image AS shrinkImage,

@@ -194,11 +194,11 @@ export function createOrderService(context: AppContext) {
   /**
    * The placing `place` as one transaction, under the key it was sent with (if any): a key the depot
    * has placed with answers with that order, and is refused with another body; a new key is kept
-   * with the order placed. Requests with one key come one after the other (IMMEDIATE), so the second
-   * finds the first's order.
+   * with the order placed. Requests with one key come one after the other (a unit of work holds the
+   * write lock from its start), so the second finds the first's order.
    */
   function placedOnce<B>(operation: string, place: (identity: Identity, body: B, now: number) => PlacedOrder) {
-    return db.transaction((identity: Identity, body: B, key: string | undefined, now: number): PlacedOrder => {
+    return (identity: Identity, body: B, key: string | undefined, now: number): PlacedOrder => db.unitOfWork(() => {
       if (key === undefined) return place(identity, body, now)
       const requestHash = placingHash(operation, body)
       const earlier = placingKeys.byKey(identity.depotId, key)
@@ -336,7 +336,7 @@ export function createOrderService(context: AppContext) {
    * The state change and giving back what the placing took (the seckill units, the coupon) in one
    * transaction: only the cancel that moved the order gives back, so nothing goes back twice.
    */
-  const cancel = db.transaction((depotId: number, id: number): null => {
+  const cancel = (depotId: number, id: number): null => db.unitOfWork(() => {
     move(depotId, id, CANCELLABLE, ORDER_STATE.cancelled, CANCEL_REFUSED)
     seckillTaken.giveBack(id)
     const couponId = orders.releaseCoupon(depotId, id)
@@ -346,17 +346,16 @@ export function createOrderService(context: AppContext) {
 
   return {
     /** Any amount or price in the body is not read; `key` is the placing's idempotency key, if sent. */
-    // IMMEDIATE: another process on the same file cannot write between the checks and the writes.
     placePlain(identity: Identity, body: PlainOrderBody, key?: string): PlacedOrder {
-      return placePlain.immediate(identity, body, key, clock.now())
+      return placePlain(identity, body, key, clock.now())
     },
 
     placeSeckill(identity: Identity, body: SeckillOrderBody, key?: string): PlacedOrder {
-      return placeSeckill.immediate(identity, body, key, clock.now())
+      return placeSeckill(identity, body, key, clock.now())
     },
 
     placeFullMinus(identity: Identity, body: FullMinusOrderBody, key?: string): PlacedOrder {
-      return placeFullMinus.immediate(identity, body, key, clock.now())
+      return placeFullMinus(identity, body, key, clock.now())
     },
 
     byId(depotId: number, id: number): OrderFrom {
@@ -386,7 +385,7 @@ export function createOrderService(context: AppContext) {
      * to the depot: ready for use again while it is valid, expired once its validity has ended.
      */
     cancel(depotId: number, id: number): null {
-      return cancel.immediate(depotId, id)
+      return cancel(depotId, id)
     },
 
     /** Confirms receipt: from awaiting receipt (shipped) only. */

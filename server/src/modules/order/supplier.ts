@@ -1,6 +1,6 @@
 import { DISTRIBUTION_MODE, ORDER_STATE, type DistributionMode } from '@tavrin/contract'
 import type { Clock } from '../../clock'
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 import { yuanOf } from '../product/records'
 import type { SupplierCalendar } from './calendar'
 import { createOrderRepository, type Shipment, type SupplierOrderRow } from './repository'
@@ -47,11 +47,11 @@ function checkedText(value: string, name: string, maxLength: number, pattern = N
 
 /**
  * The supplier's side of an order, which the app has no screen for: it is paid, shipped, delivered.
- * Each move re-reads the order's state inside one IMMEDIATE transaction and writes with the state
+ * Each move re-reads the order's state inside one unit of work and writes with the state
  * in its WHERE, so that it cannot race the app's cancel or receipt (or another operator) into an
  * order in two states: one wins, the other is refused with the state it found.
  */
-export function createSupplierService(db: Db, clock: Clock, calendar: SupplierCalendar) {
+export function createSupplierService(db: Database, clock: Clock, calendar: SupplierCalendar) {
   const orders = createOrderRepository(db)
 
   const found = (code: string): SupplierOrderRow => {
@@ -71,15 +71,13 @@ export function createSupplierService(db: Db, clock: Clock, calendar: SupplierCa
 
   /** Moves the order on from `from` with `write`, whose statement guards on `from` itself. */
   function transition(code: string, from: number, action: string, write: (row: SupplierOrderRow) => boolean): SupplierOrder {
-    return db
-      .transaction(() => {
-        const row = found(code)
-        if (row.state !== from || !write(row)) {
-          throw new SupplierRefusal(`订单${code}${STATE_TEXT[row.state]}，只有${STATE_TEXT[from]}的订单才能${action}`)
-        }
-        return view(found(code))
-      })
-      .immediate()
+    return db.unitOfWork(() => {
+      const row = found(code)
+      if (row.state !== from || !write(row)) {
+        throw new SupplierRefusal(`订单${code}${STATE_TEXT[row.state]}，只有${STATE_TEXT[from]}的订单才能${action}`)
+      }
+      return view(found(code))
+    })
   }
 
   /** The delivery mode and carrier data: what was given, else the mode's defaults. */

@@ -1,5 +1,5 @@
 import type { IdName } from '@tavrin/contract'
-import { statementsOnDemand, type Db } from '../../db/connection'
+import { statementsOnDemand, type Database } from '../../db/database'
 import { PAGE, pageParameters } from '../../db/page'
 import { offsetOf, type Paging } from '../../http/schemas'
 import type { ProductListRow, ProductSummaryRow } from './records'
@@ -88,7 +88,7 @@ function pageIdsQuery(sets: IdSet[], order: ProductOrder, walkPriceIndex: boolea
 
 const LIST_COLUMNS = `p.id, p.name, p.model, p.spec, p.price_fen AS priceFen, p.shrink_image AS shrinkImage, b.name AS brandName`
 
-export function createProductRepository(db: Db) {
+export function createProductRepository(db: Database) {
   const detail = db.prepare(`SELECT ${LIST_COLUMNS}, c.name AS categoryName, p.adapter_model AS adapterModel,
       p.introduce_image AS introduceImage, p.packing, p.remark
     FROM product p JOIN product_brand b ON b.id = p.brand_id JOIN product_category c ON c.id = p.category_id

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { Clock } from '../../clock'
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 import type { Settings } from '../../settings'
 import { uploadsDir, createUploadRepository } from '../file/upload'
 import { SupplierRefusal } from '../order/supplier'
@@ -25,9 +25,9 @@ export interface ApprovedDepot {
 /**
  * The supplier's review of the applications, for the operator command. An approval creates the
  * depot under the supplier's store, its administrator role with all rights and its administrator
- * (the contact, by the contact phone), in one IMMEDIATE transaction that re-reads the application.
+ * (the contact, by the contact phone), in one unit of work that re-reads the application.
  */
-export function createApprovalService(db: Db, clock: Clock, settings: Settings) {
+export function createApprovalService(db: Database, clock: Clock, settings: Settings) {
   const applications = createApplicationRepository(db)
   const uploads = createUploadRepository(db)
   const dir = uploadsDir(settings)
@@ -50,7 +50,7 @@ export function createApprovalService(db: Db, clock: Clock, settings: Settings) 
     }
   }
 
-  const approve = db.transaction((phone: string, now: number): ApprovedDepot => {
+  const approve = (phone: string, now: number): ApprovedDepot => db.unitOfWork(() => {
     const application = applications.pendingOf(phone)
     if (!application) throw new SupplierRefusal(`没有手机号${phone}的待审核申请`)
     const storeId = firstStore.get() as number | null
@@ -77,7 +77,7 @@ export function createApprovalService(db: Db, clock: Clock, settings: Settings) 
       )
     },
     approve(phone: string): ApprovedDepot {
-      return approve.immediate(phone, clock.now())
+      return approve(phone, clock.now())
     },
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 
 export interface ApplicationFields {
   name: string
@@ -31,7 +31,7 @@ export interface PendingApplication {
   createdAt: number
 }
 
-export function createApplicationRepository(db: Db) {
+export function createApplicationRepository(db: Database) {
   const insert = db.prepare(`INSERT INTO depot_application (name, district_name, province_code, city_code, area_code, street_code,
       province, city, area, street, address, latitude, longitude, contants, contants_phone, device_id, created_at)
     VALUES (@name, @districtName, @provinceCode, @cityCode, @areaCode, @streetCode, @province, @city, @area, @street, @address,

@@ -1,6 +1,6 @@
 import type { Right } from '@tavrin/contract'
-import type { Db } from '../../db/connection'
-import { MemoryCache, perConnection } from '../../db/memory-cache'
+import type { Database } from '../../db/database'
+import { MemoryCache, perDatabase } from '../../db/memory-cache'
 import { createRightRepository, type HeldRight } from './repository'
 
 /** Past it the oldest entries make room; as many as the verified tokens. */
@@ -14,26 +14,15 @@ export interface HeldRights {
 
 /**
  * The rights of a (user, depot), read once and then answered from memory, so that a route's right
- * costs a map lookup. Roles change rarely: triggers on this connection drop every entry when a role,
- * its rights or a user's role in a depot change, whichever code path does it; a write by any other
- * connection to the file drops them all too.
+ * costs a map lookup. Roles change rarely: every entry is dropped when a role, its rights or a user's
+ * role in a depot change, whichever code path writes it, and when any other connection commits.
  */
-export const heldRightsOf: (db: Db) => HeldRights = perConnection(createHeldRights)
+export const heldRightsOf: (db: Database) => HeldRights = perDatabase(createHeldRights)
 
-function createHeldRights(db: Db): HeldRights {
+function createHeldRights(db: Database): HeldRights {
   const repository = createRightRepository(db)
-  const cache = new MemoryCache<string, { list: readonly HeldRight[]; codes: ReadonlySet<Right> }>(db, CAPACITY)
-
-  db.function('forget_rights', () => void cache.entries.clear())
-  const triggers = [
-    ['role_right', 'INSERT'], ['role_right', 'UPDATE'], ['role_right', 'DELETE'],
-    ['role', 'UPDATE'], ['role', 'DELETE'],
-    ['depot_user', 'INSERT'], ['depot_user', 'UPDATE'], ['depot_user', 'DELETE'],
-  ] as const
-  for (const [table, event] of triggers) {
-    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS rights_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
-      BEGIN SELECT forget_rights(); END`)
-  }
+  const cache = new MemoryCache<string, { list: readonly HeldRight[]; codes: ReadonlySet<Right> }>(db.changes, CAPACITY)
+  repository.onChange(() => cache.entries.clear())
 
   const entryOf = (userId: number, depotId: number) => {
     const key = `${userId}/${depotId}`

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 
 export interface StoreRow {
   name: string
@@ -7,7 +7,7 @@ export interface StoreRow {
   wecomQrImage: string
 }
 
-export function createStoreRepository(db: Db) {
+export function createStoreRepository(db: Database) {
   const ofDepot = db.prepare(`SELECT s.name, s.contact_name AS contactName, s.contact_mobile AS contactMobile, s.wecom_qr_image AS wecomQrImage
     FROM repair_depot d JOIN store s ON s.id = d.store_id WHERE d.id = ?`)
 

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 
 export const HOUR_MS = 3_600_000
 export const DAY_MS = 24 * HOUR_MS
@@ -19,7 +19,7 @@ export interface Charge {
  * Counters kept in the database: they survive a restart, count subjects that are not in the request
  * (a number, a device token) and are taken inside the caller's transaction.
  */
-export function createRateCounts(db: Db) {
+export function createRateCounts(db: Database) {
   const hits = db.prepare('SELECT hits FROM rate_count WHERE scope = ? AND subject = ? AND window_start = ?').pluck()
   const count = db.prepare(`INSERT INTO rate_count (scope, subject, window_start, hits) VALUES (?, ?, ?, 1)
     ON CONFLICT DO UPDATE SET hits = hits + 1`)

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../../db/connection'
+import type { Database, Watch } from '../../db/database'
 
 export type TokenKind = 'device' | 'user'
 
@@ -26,7 +26,7 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-export function createTokenRepository(db: Db) {
+export function createTokenRepository(db: Database) {
   const insert = db.prepare(`INSERT INTO token (token_hash, kind, device_id, user_id, depot_id, created_at, expires_at)
     VALUES (@tokenHash, @kind, @deviceId, @userId, @depotId, @createdAt, @expiresAt)`)
   // A user token speaks only while its user is enabled and still holds a role in its depot.
@@ -40,6 +40,14 @@ export function createTokenRepository(db: Db) {
   const deleteDeviceTokens = db.prepare("DELETE FROM token WHERE device_id = ? AND kind = 'device'")
   const deleteOfUser = db.prepare('DELETE FROM token WHERE user_id = ?')
   const deleteExpired = db.prepare('DELETE FROM token WHERE expires_at <= ?')
+
+  const watches = {
+    token: [{ table: 'token', events: ['update', 'delete'], key: 'id' }],
+    user: [
+      { table: 'app_user', events: ['update', 'delete'], columns: ['enabled', 'cancelled_at'], key: 'id' },
+      { table: 'depot_user', events: ['update', 'delete'], key: 'user_id' },
+    ],
+  } satisfies Record<string, Watch[]>
 
   return {
     /** Stores a new token and hands out its text, the only time it exists in clear. */
@@ -63,6 +71,15 @@ export function createTokenRepository(db: Db) {
     },
     purgeExpired(now: number): void {
       deleteExpired.run(now)
+    },
+    /**
+     * Tells, as this connection writes them, of the changes that may end a token's use: `token` of a
+     * token changed or ended, `user` of a user disabled, closed, removed or moved in their depots.
+     */
+    onChange(heard: Record<keyof typeof watches, (id: number) => void>): void {
+      for (const [kind, list] of Object.entries(watches) as [keyof typeof watches, Watch[]][]) {
+        for (const watch of list) db.changes.onChange(watch, (id) => heard[kind](id as number))
+      }
     },
   }
 }

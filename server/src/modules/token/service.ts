@@ -68,7 +68,7 @@ export function createTokenService(context: AppContext) {
     WHERE t.device_id = ? AND t.kind = 'user' AND u.mobile = ? AND t.expires_at > ?`).pluck()
 
   /** Checks the wait and the limits and takes the code's place; nothing costly has run yet. */
-  const reserveVerCode = db.transaction((mobile: string, caller: Caller, now: number): number => {
+  const reserveVerCode = (mobile: string, caller: Caller, now: number): number => db.unitOfWork(() => {
     const latest = verCodes.latest(mobile, caller.deviceId)
     if (latest && now - latest.createdAt < RESEND_INTERVAL_MS) throw new ApiError(429, '发送过于频繁，请稍后再试')
     if (!exempt.has(caller.address)) {
@@ -93,7 +93,7 @@ export function createTokenService(context: AppContext) {
    * hashing): a wrong code counts, a right one runs `use` and is spent with what `use` writes,
    * in one transaction. `use` gives its result, or the text of a refusal that leaves the code unspent.
    */
-  const settleVerCode = db.transaction((codeId: number, matches: boolean, now: number, use: (now: number) => unknown): unknown => {
+  const settleVerCode = (codeId: number, matches: boolean, now: number, use: (now: number) => unknown): unknown => db.unitOfWork(() => {
     const code = verCodes.byId(codeId)
     if (!code || !isUsable(code, now)) return WRONG_CODE
     if (!matches) {
@@ -138,7 +138,7 @@ export function createTokenService(context: AppContext) {
     return { token, user: users.record(account.id, depotId)! }
   }
 
-  const issueDeviceToken = db.transaction((deviceId: string, now: number): string => {
+  const issueDeviceToken = (deviceId: string, now: number): string => db.unitOfWork(() => {
     tokens.purgeExpired(now)
     tokens.endDeviceTokensOf(deviceId)
     return tokens.issue({

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 
 export const VER_CODE_TTL_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
@@ -46,7 +46,7 @@ export function isUsable(code: StoredVerCode, now: number): code is StoredVerCod
 }
 
 /** The codes of each number, one series per device that asked. */
-export function createVerCodeRepository(db: Db) {
+export function createVerCodeRepository(db: Database) {
   const columns = `id, code_hash AS codeHash, salt, failed_attempts AS failedAttempts, spent_at AS spentAt,
     created_at AS createdAt, expires_at AS expiresAt`
   const latest = db.prepare(`SELECT ${columns} FROM sms_code WHERE mobile = ? AND device_id = ? ORDER BY id DESC LIMIT 1`)

@@ -1,5 +1,5 @@
 import type { UserRecord } from '@tavrin/contract'
-import type { Db } from '../../db/connection'
+import type { Database } from '../../db/database'
 
 export interface UserAccount {
   id: number
@@ -29,7 +29,7 @@ export interface NewPerson {
   mobile: string
 }
 
-export function createUserRepository(db: Db) {
+export function createUserRepository(db: Database) {
   const byMobile = db.prepare(`SELECT id, enabled, cancelled_at IS NOT NULL AS cancelled FROM app_user WHERE mobile = ?`)
   const firstDepot = db.prepare('SELECT MIN(depot_id) FROM depot_user WHERE user_id = ?').pluck()
   const stoppedSomewhere = db.prepare('SELECT EXISTS (SELECT 1 FROM depot_user_stopped WHERE user_id = ?)').pluck()

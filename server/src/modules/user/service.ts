@@ -97,19 +97,14 @@ export function createUserService({ db, clock, settings }: AppContext) {
     else users.start(userId, depotId)
   }
 
-  // Every check reads inside the writing transaction; IMMEDIATE, as another process may share the file.
-  const save = db.transaction((admin: { userId: number; depotId: number }, body: ReturnType<typeof checked>, now: number) => {
-    roleOf(admin.depotId, body.roleId)
-    if (body.id === '') create(admin.depotId, body, now)
-    else change(admin, body.id, body, now)
-  })
-
   return {
     /** The user stays for the history of the depot's orders, but can neither log in nor use any token again. */
-    cancelAccount: db.transaction((userId: number) => {
-      users.cancel(userId, clock.now())
-      tokens.endAllOfUser(userId)
-    }),
+    cancelAccount(userId: number): void {
+      db.unitOfWork(() => {
+        users.cancel(userId, clock.now())
+        tokens.endAllOfUser(userId)
+      })
+    },
 
     list(depotId: number): StaffEntry[] {
       return users.memberships(depotId).map(entryOf)
@@ -140,7 +135,14 @@ export function createUserService({ db, clock, settings }: AppContext) {
 
     /** `admin`: the token's user and depot. The body's `account` is not read: the login is the mobile number. */
     save(admin: { userId: number; depotId: number }, body: SavedUser): void {
-      save.immediate(admin, checked(body), clock.now())
+      const saved = checked(body)
+      // Every check reads inside the writing unit of work.
+      db.unitOfWork(() => {
+        const now = clock.now()
+        roleOf(admin.depotId, saved.roleId)
+        if (saved.id === '') create(admin.depotId, saved, now)
+        else change(admin, saved.id, saved, now)
+      })
     },
   }
 }
