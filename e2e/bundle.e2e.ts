@@ -14,7 +14,9 @@ const dist = join(inject('runDir'), 'dist')
  * margin. Byte counts of a build are deterministic; a change that crosses a budget should be a
  * decision, not an accident (the start-up bench puts them beside a blank Vite + Vue page).
  */
-const BUDGET = { js: 39_500, css: 2_700 }
+// Raised from 39.5 kB JS once the launch came to hold what every start needs: the device token's
+// renewal before login, the sign of a page still loading and back closing what is open first.
+const BUDGET = { js: 40_500, css: 2_700 }
 
 describe('the first load of the built app', () => {
   it('stays within its budget', async () => {
