@@ -266,13 +266,8 @@ function productPages(page, firstPage) {
  */
 async function appendOnce({ page, cdp }, list, reply) {
   await page.route(LIST_REQUEST, (route) => route.fulfill(reply), { times: 1 })
-  let shown
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: APPEND_CPU_RATE })
-  try {
-    shown = await pullToPaint(page, list)
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  }
+  const shown = await pullToPaint(page, list).finally(() => cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }))
   await page.waitForFunction((list) => document.querySelector(list).dataset.state === 'idle', list, { polling: 100, timeout: PAGE_TIMEOUT_MS })
   await picturesArrived(page, list)
   return shown
@@ -507,7 +502,7 @@ function printTable(result) {
       for (const side of ['mall', 'floor']) {
         const compared = side === 'mall' ? goalCells(entry.median) : ['', '', '']
         const label = `${TARGETS[side].label}, onto ${entry.rows} rows`
-        console.log(tableRow([label, `${side === 'mall' ? entry.median.app : entry.median.floor} ms`, entry[side].map((time) => Math.round(time.ms)).join(' '), ...compared], widths))
+        console.log(tableRow([label, `${(side === 'mall' ? entry.median.app : entry.median.floor).toFixed(1)} ms`, entry[side].map((time) => Math.round(time.ms)).join(' '), ...compared], widths))
       }
     }
   }
