@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import { Page, paging } from './paging'
-import { integer, request, type Operation, type Wire } from './schema'
+import { file, integer, request, text, type Operation, type Wire } from './schema'
 
 export const PUBLISHED = 1
 
@@ -32,6 +32,17 @@ export const listCmsRotationByPage = listSection('/app/cms/rotation/listCmsRotat
 export const listCmsWindowByPage = listSection('/app/cms/window/listCmsWindowByPage')
 /** The pop-up advertisement. */
 export const listCmsAdvByPage = listSection('/app/cms/adv/listCmsAdvByPage')
+
+/** Where the supplier's content pages are served; a content link under it is a page of this server. */
+export const CONTENT_PAGE_PREFIX = '/files/cms/'
+
+/** A page the content links to, opened in the app's web view: static text of the supplier's. */
+export const contentPage = {
+  method: 'GET',
+  path: `${CONTENT_PAGE_PREFIX}:name.html`,
+  params: request({ name: text({ maxLength: 32, pattern: '^[a-z][a-z-]{0,31}$', message: '页面名称不正确' }) }),
+  ...file('text/html'),
+} satisfies Operation
 
 export type CmsPicture = Wire<typeof CmsPicture>
 export type CmsSection = Wire<typeof CmsSection>

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import { latitude, longitude, regionCode, regionName } from './address'
-import { request, text, type Operation, type Wire } from './schema'
+import { file, request, text, type Operation, type Wire } from './schema'
 
 export const DEPOT_NAME_MAX_LENGTH = 50
 export const CONTACT_MAX_LENGTH = 20
@@ -55,6 +55,19 @@ export const uploadImage = { method: 'POST', path: '/file/obs/images/upload', re
 
 /** The multipart field that carries the file. */
 export const UPLOAD_FIELD = 'uploadFile'
+
+/** 24 random bytes and the photo's extension: a name nobody guesses, and the only thing that addresses the file. */
+export const UPLOAD_NAME_PATTERN = '^[A-Za-z0-9_-]{32}\\.(jpg|png|webp)$'
+/** Where the stored photos are served, each under its name. */
+export const UPLOADS_PATH = '/files/uploads/'
+
+/** A stored photo, of the type its content has; only the device that uploaded it gets it back. */
+export const uploadedPicture = {
+  method: 'GET',
+  path: `${UPLOADS_PATH}:name`,
+  params: request({ name: text({ maxLength: 40, pattern: UPLOAD_NAME_PATTERN, message: '图片名称不正确' }) }),
+  ...file('image/*'),
+} satisfies Operation
 
 export type RegistrationBody = Wire<typeof RegistrationBody>
 export type UploadReply = Wire<typeof UploadReply>

@@ -133,8 +133,10 @@ export type Body<O extends Operation> = O['body'] extends TSchema ? Wire<O['body
 /** The `data` of an operation's reply. */
 export type Reply<O extends Operation> = Wire<O['reply']>
 
-/** Whether an export of the contract is an operation. */
-export function isOperation(value: unknown): value is Operation {
-  const { method, path } = (value ?? {}) as Partial<Operation>
-  return (method === 'GET' || method === 'POST') && typeof path === 'string'
+const isOperation = (value: unknown): value is Operation =>
+  typeof value === 'object' && value !== null && 'method' in value && 'path' in value && 'reply' in value
+
+/** The operations among a module's exports (the contract's, most of all), by name. */
+export function operationsOf(exports: object): [name: string, operation: Operation][] {
+  return Object.entries(exports).filter((entry): entry is [string, Operation] => isOperation(entry[1]))
 }

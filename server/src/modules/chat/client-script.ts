@@ -1,9 +1,7 @@
-import { CHAT_MESSAGE_MAX_LENGTH, CHAT_TICKET_PATTERN } from './service'
+import { CHAT_LINK_PATH, CHAT_MESSAGE_MAX_LENGTH, listChatMessages } from '@tavrin/contract'
+import { CHAT_TICKET_PATTERN } from './service'
 
-/** The chat link's path; its query names the expert: `/chat/im?expert=<id>`. */
-export const CHAT_LINK_PATH = '/chat/im'
-/** The conversation a ticket opens, read and written by the chat window, on the server a chat link names. */
-export const CHAT_MESSAGES_PATH = `${CHAT_LINK_PATH}/messages`
+export { CHAT_LINK_PATH }
 /** How often an open window asks for answers. */
 const POLL_MS = 3000
 
@@ -60,7 +58,7 @@ export const CHAT_CLIENT_SCRIPT = String.raw`(function () {
     }
     var web = url.protocol === 'http:' || url.protocol === 'https:';
     if (!web || url.pathname !== '${CHAT_LINK_PATH}') return null;
-    return new URL('${CHAT_MESSAGES_PATH}', url).href;
+    return new URL('${listChatMessages.path}', url).href;
   }
 
   function element(tag, className, text) {

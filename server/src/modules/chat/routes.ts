@@ -1,19 +1,12 @@
-import { envelope, integer, MAX_ID, text } from '@tavrin/contract'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { AppContext } from '../../context'
+import { chatClientScript, listChatMessages, sendChatMessage } from '@tavrin/contract'
+import type { FastifyRequest } from 'fastify'
 import type { CorsPolicy } from '../../http/cors'
 import { ok } from '../../http/envelope'
 import { perMinute } from '../../http/rate-limit'
-import { MESSAGE_KEYWORD } from '../../http/schemas'
+import { serve, type ContractRoutes } from '../../http/schemas'
 import { supplierCalendar } from '../order/calendar'
-import { CHAT_CLIENT_SCRIPT, CHAT_MESSAGES_PATH as MESSAGES_PATH } from './client-script'
-import { CHAT_MESSAGE_MAX_LENGTH, createChatService, type TicketRow } from './service'
-
-/** Where the chat page loads the client from, as it would from the vendor's CDN. */
-export const CHAT_CLIENT_PATH = '/files/udesk/im.js'
-
-/** The settings record's customer code: 8 digits and lowercase letters. */
-const CUSTOMER_CODE_PATTERN = '^[0-9a-z]{8}$'
+import { CHAT_CLIENT_SCRIPT } from './client-script'
+import { createChatService, type TicketRow } from './service'
 
 /**
  * Past each ticket's own limit, a client address's: generous, for the many phones behind one
@@ -36,22 +29,12 @@ function ticketTextOf(request: FastifyRequest): string | undefined {
   return header?.startsWith('Bearer ') ? header.slice(7) : undefined
 }
 
-const ChatMessage = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    sender: { type: 'string' },
-    content: { type: 'string' },
-    createTime: { type: 'string' },
-  },
-} as const
-
 /**
  * The stand-in for the outside chat service: the client script and the conversations it reads and
  * writes. The chat window holds no token, only its conversation's ticket (see the experts' routes);
  * each request names nothing else, so a ticket reaches its own conversation and no other.
  */
-export const chatRoutes: FastifyPluginAsync<AppContext> = async (app, { db, settings, clock }) => {
+export const chatRoutes: ContractRoutes = async (app, { db, settings, clock }) => {
   const chats = createChatService(db, clock, supplierCalendar(settings.supplierTimeZone))
   /**
    * The window runs in the web view's sandboxed frame, whose origin is opaque ("null"), so that the
@@ -63,7 +46,7 @@ export const chatRoutes: FastifyPluginAsync<AppContext> = async (app, { db, sett
   const withTicket = { preValidation: async (request: FastifyRequest) => void (request.chatTicket = chats.ticketOf(ticketTextOf(request))) }
   app.decorateRequest('chatTicket', null as unknown as TicketRow)
 
-  app.get(CHAT_CLIENT_PATH, {
+  serve(app, chatClientScript, {
     config: { auth: 'none' },
     handler: async (_request, reply) =>
       reply
@@ -74,36 +57,17 @@ export const chatRoutes: FastifyPluginAsync<AppContext> = async (app, { db, sett
   })
 
   // The window's JSON requests are preflighted; the preflight takes the same rights as the request.
-  app.options(MESSAGES_PATH, { config: { auth: 'none', cors }, handler: async (_request, reply) => reply.status(204).send() })
+  app.options(listChatMessages.path, { config: { auth: 'none', cors }, handler: async (_request, reply) => reply.status(204).send() })
 
-  app.get<{ Querystring: { after: number } }>(MESSAGES_PATH, {
+  serve(app, listChatMessages, {
     config: { auth: 'none', cors, ...perMinute(READS_PER_MINUTE) },
     ...withTicket,
-    schema: {
-      querystring: {
-        type: 'object',
-        properties: { after: integer({ minimum: 0, maximum: MAX_ID, default: 0, message: '消息编号不正确' }) },
-      },
-      response: { 200: envelope({ type: 'array', items: ChatMessage }) },
-    },
     handler: async (request) => ok(chats.messages(request.chatTicket, request.query.after)),
   })
 
-  app.post<{ Body: { code: string; content: string } }>(MESSAGES_PATH, {
+  serve(app, sendChatMessage, {
     config: { auth: 'none', cors, ...perMinute(SENDS_PER_MINUTE) },
     ...withTicket,
-    schema: {
-      body: {
-        type: 'object',
-        required: ['code', 'content'],
-        properties: {
-          code: text({ maxLength: 8, pattern: CUSTOMER_CODE_PATTERN, message: '客户代码不正确' }),
-          content: text({ minLength: 1, maxLength: CHAT_MESSAGE_MAX_LENGTH, message: `留言应为1到${CHAT_MESSAGE_MAX_LENGTH}个字` }),
-        },
-        [MESSAGE_KEYWORD]: '请给出客户代码和留言内容',
-      },
-      response: { 200: envelope(ChatMessage) },
-    },
     handler: async (request) => ok(chats.send(request.chatTicket, request.body.content), '发送成功'),
   })
 }

@@ -1,7 +1,4 @@
-/** Where the supplier's content pages are served; a content link under it is a page of this server. */
-export const CONTENT_PAGE_PREFIX = '/files/cms/'
-
-export const CONTENT_PAGE_NAME_PATTERN = '^[a-z][a-z-]{0,31}$'
+import { CONTENT_PAGE_PREFIX } from '@tavrin/contract'
 
 /** The stored link of a content page, a path on this server like the pictures'. */
 export const contentPagePath = (name: string) => `${CONTENT_PAGE_PREFIX}${name}.html`

@@ -1,7 +1,7 @@
-import { listCmsAdvByPage, listCmsRotationByPage, listCmsSubnavByPage, listCmsWindowByPage } from '@tavrin/contract'
+import { contentPage, listCmsAdvByPage, listCmsRotationByPage, listCmsSubnavByPage, listCmsWindowByPage } from '@tavrin/contract'
 import { failure, ok } from '../../http/envelope'
-import { MESSAGE_KEYWORD, serve, type ContractRoutes } from '../../http/schemas'
-import { CONTENT_PAGE_NAME_PATTERN, CONTENT_PAGE_PREFIX, CONTENT_PAGES } from './pages'
+import { serve, type ContractRoutes } from '../../http/schemas'
+import { CONTENT_PAGES } from './pages'
 import type { SectionKind } from './repository'
 import { createCmsService } from './service'
 
@@ -24,14 +24,8 @@ export const cmsRoutes: ContractRoutes = async (app, context) => {
   }
 
   // The pages the content links to, opened in the app's web view: static text, nothing in them runs or loads.
-  app.get<{ Params: { name: string } }>(`${CONTENT_PAGE_PREFIX}:name.html`, {
+  serve(app, contentPage, {
     config: { auth: 'none' },
-    schema: {
-      params: {
-        type: 'object',
-        properties: { name: { type: 'string', pattern: CONTENT_PAGE_NAME_PATTERN, [MESSAGE_KEYWORD]: '页面名称不正确' } },
-      },
-    },
     handler: async (request, reply) => {
       const html = Object.hasOwn(CONTENT_PAGES, request.params.name) ? CONTENT_PAGES[request.params.name] : undefined
       if (html === undefined) return reply.status(404).send(failure(404, '页面不存在'))

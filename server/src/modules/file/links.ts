@@ -1,3 +1,5 @@
+import type { PictureSize } from '@tavrin/contract'
+
 /** Stored file addresses are paths on this server; replies carry them as full addresses. */
 export function publicAddress(publicUrl: string, stored: string): string {
   return stored.startsWith('/') ? publicUrl + stored : stored
@@ -9,8 +11,7 @@ export function picturePath(key: string, text: string, bg: string): string {
 }
 
 /** Raster pictures in the sizes the app shows them: card thumbnails and full-width pictures, in device pixels. */
-export const PICTURE_PIXELS = { thumb: 270, large: 780 } as const
-export type PictureSize = keyof typeof PICTURE_PIXELS
+export const PICTURE_PIXELS: Readonly<Record<PictureSize, number>> = { thumb: 270, large: 780 }
 
 export interface RasterPicture {
   size: PictureSize
@@ -18,8 +19,6 @@ export interface RasterPicture {
   bg: string
   text: string
 }
-
-export const RASTER_NAME_PATTERN = '^[0-9A-F]{6}-[A-Za-z0-9_-]{0,64}$'
 
 /** The file name says what the picture shows, so the files can be made from the paths the database links to. */
 export const rasterFileName = ({ bg, text }: RasterPicture) => `${bg.toUpperCase()}-${Buffer.from(text).toString('base64url')}`

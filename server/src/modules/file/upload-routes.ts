@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises'
 import multipart from '@fastify/multipart'
 import { normalizeIP } from '@fastify/rate-limit'
-import { UPLOAD_FIELD, uploadImage } from '@tavrin/contract'
+import { UPLOAD_FIELD, uploadedPicture, uploadImage } from '@tavrin/contract'
 import type { FastifyError } from 'fastify'
 import { ApiError, failure, ok } from '../../http/envelope'
-import { MESSAGE_KEYWORD, serve, type ContractRoutes } from '../../http/schemas'
-import { createUploadService, UPLOAD_NAME_PATTERN, UPLOADS_PATH } from './upload'
+import { serve, type ContractRoutes } from '../../http/schemas'
+import { createUploadService } from './upload'
 
 const ONE_FILE = '一次只能上传一张图片'
 
@@ -55,14 +55,8 @@ export const uploadRoutes: ContractRoutes = async (app, context) => {
 
   // Registration photos show identity cards: only the device that uploaded one gets it back, and
   // to any other caller it does not exist. The operator reads them from the data folder.
-  app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}:name`, {
+  serve(app, uploadedPicture, {
     config: { auth: 'device' },
-    schema: {
-      params: {
-        type: 'object',
-        properties: { name: { type: 'string', pattern: UPLOAD_NAME_PATTERN, [MESSAGE_KEYWORD]: '图片名称不正确' } },
-      },
-    },
     handler: async (request, reply) => {
       const picture = uploads.readable(request.params.name, request.credential.deviceId)
       const bytes = picture && (await readFile(picture.file).catch(() => null))
