@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTokenRepository } from '../src/modules/token/repository'
-import { DAY_MS, HOUR_MS } from '../src/modules/token/rate-counts'
+import { DAY_MS, HOUR_MS } from '../src/modules/rate-count/repository'
 import * as verCodes from '../src/modules/token/ver-codes'
 import { ADMIN_MOBILE, identityHeaders, MINUTE, STAFF_MOBILE, startServer, type TestServer, userToken } from './helpers'
 

@@ -1,4 +1,4 @@
-import type { Database } from '../../db/database'
+import { boundList, type Database } from '../../db/database'
 import type { ProductCopy } from '../order/repository'
 import type { ProductSummaryRow } from '../product/records'
 
@@ -132,11 +132,34 @@ export function createActivityRepository(db: Database) {
     },
     /** Those of the products that are the activity's and still offered. */
     placedFullMinus(activityId: number, productIds: number[]): PlacedFullMinusProduct[] {
-      return placedFullMinus.all(JSON.stringify(productIds), activityId) as PlacedFullMinusProduct[]
+      return placedFullMinus.all(boundList(productIds), activityId) as PlacedFullMinusProduct[]
     },
     /** Takes `num` units if that many are left, in one statement; false when they are not. */
     takeStock(id: number, num: number): boolean {
       return takeStock.run({ id, num }).changes === 1
+    },
+  }
+}
+
+/**
+ * The seckill units each order took off an entry's stock (`takeStock` above),
+ * so that cancelling the order can give them back. Only placing and cancelling use it.
+ */
+export function createSeckillTakenRepository(db: Database) {
+  const keep = db.prepare('INSERT INTO seckill_taken (order_id, entry_id, num) VALUES (@orderId, @entryId, @num)')
+  const giveBack = db.prepare(`UPDATE seckill_entry SET stock = stock + t.num FROM seckill_taken t
+    WHERE t.order_id = ? AND seckill_entry.id = t.entry_id`)
+  const drop = db.prepare('DELETE FROM seckill_taken WHERE order_id = ?')
+
+  return {
+    /** Notes that the order took `num` units of the entry. */
+    keep(orderId: number, entryId: number, num: number): void {
+      keep.run({ orderId, entryId, num })
+    },
+    /** Puts the units the order took back on their stock, once: what is given back is no longer noted. */
+    giveBack(orderId: number): void {
+      giveBack.run(orderId)
+      drop.run(orderId)
     },
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from '../../db/database'
+import { boundList, type Database } from '../../db/database'
 
 /** The stored fields of an address, as the app names them; no position is NULL. */
 export interface AddressFields {
@@ -75,7 +75,7 @@ export function createAddressRepository(db: Database) {
     },
     /** Removes those of the addresses that are the depot's. */
     remove(depotId: number, ids: number[]): void {
-      remove.run(depotId, JSON.stringify(ids))
+      remove.run(depotId, boundList(ids))
     },
   }
 }

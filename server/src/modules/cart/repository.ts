@@ -1,4 +1,4 @@
-import type { Database } from '../../db/database'
+import { boundList, type Database } from '../../db/database'
 import { PAGE, pageParameters } from '../../db/page'
 import type { Paging } from '../../http/schemas'
 
@@ -65,7 +65,7 @@ export function createCartRepository(db: Database) {
     },
     /** Removes those of the lines that are the depot's. */
     remove(depotId: number, ids: number[]): void {
-      remove.run(depotId, JSON.stringify(ids))
+      remove.run(depotId, boundList(ids))
     },
   }
 }

@@ -1,4 +1,4 @@
-import { statementsOnDemand, type Database } from '../../db/database'
+import { boundList, statementsOnDemand, type Database } from '../../db/database'
 import { PAGE, pageParameters } from '../../db/page'
 import { offsetOf, type Paging } from '../../http/schemas'
 import { searchQueries } from '../../db/full-text'
@@ -106,7 +106,7 @@ function filterParameters(filter: PartsFilter): Record<string, unknown> {
     parameters.code = filter.search.code
     parameters.codeEnd = filter.search.code + AFTER_EVERY_CHARACTER
   }
-  if (filter.brandIds.length > 0) parameters.brandIds = JSON.stringify(filter.brandIds)
+  if (filter.brandIds.length > 0) parameters.brandIds = boundList(filter.brandIds)
   if (filter.categoryId !== null) parameters.categoryId = filter.categoryId
   if (filter.carCategoryId !== null) parameters.carCategoryId = filter.carCategoryId
   return parameters
@@ -233,18 +233,18 @@ export function createCatalogRepository(db: Database) {
     },
     /** The vehicles of the ids, by id. */
     cars(ids: number[]): Map<number, CarRow> {
-      return new Map((carsOf.all(JSON.stringify(ids)) as CarRow[]).map((row) => [row.id, row]))
+      return new Map((carsOf.all(boundList(ids)) as CarRow[]).map((row) => [row.id, row]))
     },
     part(id: number): PartRow | undefined {
       return part.get(id) as PartRow | undefined
     },
     parts(ids: number[]): PartRow[] {
-      return partsOf.all(JSON.stringify(ids)) as PartRow[]
+      return partsOf.all(boundList(ids)) as PartRow[]
     },
     /** The picture addresses of each part, in display order. */
     pictures(partIds: number[]): Map<number, string[]> {
       const byPart = new Map<number, string[]>()
-      for (const { partId, url } of pictures.all(JSON.stringify(partIds)) as { partId: number; url: string }[]) {
+      for (const { partId, url } of pictures.all(boundList(partIds)) as { partId: number; url: string }[]) {
         const urls = byPart.get(partId)
         if (urls) urls.push(url)
         else byPart.set(partId, [url])
@@ -286,7 +286,7 @@ export function createCatalogRepository(db: Database) {
       })
       if (filter.brandIds.length > 0) {
         conditions.push('c.brand_id IN (SELECT value FROM json_each(@brandIds))')
-        parameters.brandIds = JSON.stringify(filter.brandIds)
+        parameters.brandIds = boundList(filter.brandIds)
       }
       if (filter.categoryId !== null) {
         conditions.push(`c.category_id IN (${below('car_category', 'categoryId')})`)

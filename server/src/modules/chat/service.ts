@@ -3,7 +3,7 @@ import type { Clock } from '../../clock'
 import type { Database } from '../../db/database'
 import { ApiError } from '../../http/envelope'
 import type { SupplierCalendar } from '../order/calendar'
-import { createRateCounts, type Limit } from '../token/rate-counts'
+import { createRateCounts, type Limit } from '../rate-count/repository'
 import { hashToken } from '../token/repository'
 import { createChatRepository, type ChatMessageRow, type ChatSender, type TicketHolder, type TicketRow } from './repository'
 

@@ -1,4 +1,4 @@
-import type { Database } from '../../db/database'
+import { boundList, type Database } from '../../db/database'
 import { PAGE, pageParameters } from '../../db/page'
 import type { Paging } from '../../http/schemas'
 
@@ -33,7 +33,7 @@ export function createCmsRepository(db: Database) {
       return sections.all(kind, state, pageParameters(paging)) as SectionRow[]
     },
     picturesOf(sectionIds: number[]): PictureRow[] {
-      return pictures.all(JSON.stringify(sectionIds)) as PictureRow[]
+      return pictures.all(boundList(sectionIds)) as PictureRow[]
     },
   }
 }

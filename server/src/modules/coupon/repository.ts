@@ -1,4 +1,4 @@
-import type { Database } from '../../db/database'
+import { boundList, type Database } from '../../db/database'
 
 /** A grant with its offer; amounts in fen, times in epoch milliseconds. */
 export interface CouponRow {
@@ -107,7 +107,7 @@ export function createCouponRepository(db: Database) {
     },
     /** Those of the products that exist. */
     productPrices(ids: number[]): ProductPriceRow[] {
-      return productPrices.all(JSON.stringify(ids)) as ProductPriceRow[]
+      return productPrices.all(boundList(ids)) as ProductPriceRow[]
     },
     insertOffer(offer: NewOffer): number {
       return Number(insertOffer.run(offer).lastInsertRowid)

@@ -3,6 +3,15 @@ import type { Database } from '../../db/database'
 import { PAGE, pageParameters } from '../../db/page'
 import type { Paging } from '../../http/schemas'
 
+export interface NewDepot {
+  storeId: number
+  name: string
+  code: string
+  contactName: string
+  contactMobile: string
+  address: string
+}
+
 export function createDepotRepository(db: Database) {
   // instr: the name is a value, never a pattern.
   const entries = db.prepare(`SELECT d.id, d.name, d.code, r.name AS roleName
@@ -20,6 +29,10 @@ export function createDepotRepository(db: Database) {
   const member = db.prepare(`SELECT 1 FROM depot_user du JOIN app_user u ON u.id = du.user_id
     WHERE du.user_id = ? AND du.depot_id = ? AND u.enabled = 1`).pluck()
   const tokenExpiry = db.prepare("SELECT expires_at FROM token WHERE id = ? AND kind = 'user'").pluck()
+  const nextId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM repair_depot').pluck()
+  const codeTaken = db.prepare('SELECT 1 FROM repair_depot WHERE code = ?').pluck()
+  const insert = db.prepare(`INSERT INTO repair_depot (store_id, name, code, contact_name, contact_mobile, address, created_at)
+    VALUES (@storeId, @name, @code, @contactName, @contactMobile, @address, @now)`)
 
   return {
     /** The user's depots whose name holds `name` ("" for all), by id. */
@@ -41,6 +54,16 @@ export function createDepotRepository(db: Database) {
     /** When a user token ends; undefined once it has been ended. */
     tokenExpiry(tokenId: number): number | undefined {
       return tokenExpiry.get(tokenId) as number | undefined
+    },
+    /** One past the highest id given so far. */
+    nextId(): number {
+      return nextId.get() as number
+    },
+    codeTaken(code: string): boolean {
+      return codeTaken.get(code) !== undefined
+    },
+    insert(depot: NewDepot, now: number): number {
+      return Number(insert.run({ ...depot, now }).lastInsertRowid)
     },
   }
 }

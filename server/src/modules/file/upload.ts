@@ -7,7 +7,7 @@ import type { AppContext } from '../../context'
 import type { Database } from '../../db/database'
 import { ApiError } from '../../http/envelope'
 import type { Settings } from '../../settings'
-import { createRateCounts, DAY_MS, HOUR_MS, type Charge, type Limit } from '../token/rate-counts'
+import { createRateCounts, DAY_MS, HOUR_MS, type Charge, type Limit } from '../rate-count/repository'
 
 /** The formats a photo may have, known by their first bytes, never by the name or type the client gave. */
 const FORMATS = [

@@ -1,4 +1,4 @@
-import type { Database } from '../../db/database'
+import { boundList, type Database } from '../../db/database'
 import { PAGE } from '../../db/page'
 
 /** A depot's AX codes; null until it is set up in AX. */
@@ -104,7 +104,7 @@ export function createFinanceRepository(db: Database) {
     saleOrders(query: SaleOrderQuery): { order: SaleOrderRow; lines: SaleOrderLineRow[] }[] {
       const found = orders.all(query)
       const byOrder = new Map(found.map((order) => [order.id, [] as SaleOrderLineRow[]]))
-      if (found.length > 0) for (const line of lines.all(JSON.stringify([...byOrder.keys()]))) byOrder.get(line.orderId)!.push(line)
+      if (found.length > 0) for (const line of lines.all(boundList([...byOrder.keys()]))) byOrder.get(line.orderId)!.push(line)
       return found.map((order) => ({ order, lines: byOrder.get(order.id)! }))
     },
     customer: (cusAccount: string): CustomerRow | undefined => customer.get(cusAccount),

@@ -1,4 +1,4 @@
-import type { Database } from '../../db/database'
+import { boundList, type Database } from '../../db/database'
 import { PAGE } from '../../db/page'
 
 /** A cart line with what placing it takes of its parts choice and product; those are null once the choice is gone. */
@@ -197,10 +197,10 @@ export function createOrderRepository(db: Database) {
   return {
     /** Those of the lines that are the depot's. */
     cartLines(depotId: number, ids: number[]): PlacedCartLine[] {
-      return cartLines.all(JSON.stringify(ids), depotId) as PlacedCartLine[]
+      return cartLines.all(boundList(ids), depotId) as PlacedCartLine[]
     },
     removeCartLines(depotId: number, ids: number[]): void {
-      removeCartLines.run(depotId, JSON.stringify(ids))
+      removeCartLines.run(depotId, boundList(ids))
     },
     /** The next sequence number of the day's order codes, 1 for its first order. */
     nextCodeNumber(day: string): number {
@@ -224,7 +224,7 @@ export function createOrderRepository(db: Database) {
     },
     /** The lines of these orders, each order's in their placing order. */
     items(orderIds: number[]): OrderItemRow[] {
-      return items.all(JSON.stringify(orderIds)) as OrderItemRow[]
+      return items.all(boundList(orderIds)) as OrderItemRow[]
     },
     /** Undefined for an order that is not the depot's. */
     stateOf(depotId: number, id: number): number | undefined {
@@ -245,7 +245,7 @@ export function createOrderRepository(db: Database) {
      * order time if it has none. False when the order was not in such a state (or not the depot's).
      */
     move(depotId: number, id: number, from: readonly number[], to: number, orderedAt: number | null = null): boolean {
-      return move.run({ depotId, id, from: JSON.stringify(from), to, orderedAt }).changes === 1
+      return move.run({ depotId, id, from: boundList(from), to, orderedAt }).changes === 1
     },
     /** Like `move`, writing the shipment with the state. */
     ship(depotId: number, id: number, from: number, to: number, shipment: Shipment): boolean {
@@ -261,6 +261,39 @@ export function createOrderRepository(db: Database) {
     /** Every depot's (or one depot's) orders, newest first. */
     supplierList(filter: { depotCode: string | null; state: number | null }, limit: number): SupplierOrderRow[] {
       return supplierList.all({ ...filter, limit }) as SupplierOrderRow[]
+    },
+  }
+}
+
+/** The order a key placed, and what the key was sent with. */
+export interface KeyedPlacing {
+  requestHash: string
+  id: number
+  code: string
+}
+
+export interface NewPlacingKey {
+  depotId: number
+  key: string
+  requestHash: string
+  orderId: number
+  createdAt: number
+}
+
+/** The depots' placing keys, each kept with the order its first try placed. */
+export function createPlacingKeyRepository(db: Database) {
+  const byKey = db.prepare(`SELECT k.request_hash AS requestHash, o.id, o.code
+    FROM order_placing_key k JOIN order_from o ON o.id = k.order_id
+    WHERE k.depot_id = ? AND k.placing_key = ?`)
+  const keep = db.prepare(`INSERT INTO order_placing_key (depot_id, placing_key, request_hash, order_id, created_at)
+    VALUES (@depotId, @key, @requestHash, @orderId, @createdAt)`)
+
+  return {
+    byKey(depotId: number, key: string): KeyedPlacing | undefined {
+      return byKey.get(depotId, key) as KeyedPlacing | undefined
+    },
+    keep(placing: NewPlacingKey): void {
+      keep.run(placing)
     },
   }
 }

@@ -19,15 +19,13 @@ import type { Identity } from '../../http/auth'
 import { ApiError } from '../../http/envelope'
 import { offsetOf, pageOf, pagingOf } from '../../http/schemas'
 import { isRunning, occurrenceOf } from '../activity/period'
-import { ACTIVITY_KIND, createActivityRepository } from '../activity/repository'
-import { createSeckillTakenRepository } from '../activity/seckill-taken'
+import { ACTIVITY_KIND, createActivityRepository, createSeckillTakenRepository } from '../activity/repository'
 import { createAddressRepository } from '../address/repository'
 import { createCouponService } from '../coupon/service'
 import { productListRecord, yuanOf } from '../product/records'
 import { supplierCalendar } from './calendar'
 import { fullMinusReduction, type FullMinusRule } from './full-minus'
-import { createPlacingKeyRepository } from './placing-keys'
-import { createOrderRepository, type NewOrderItem, type OrderItemRow, type OrderRow } from './repository'
+import { createOrderRepository, createPlacingKeyRepository, type NewOrderItem, type OrderItemRow, type OrderRow } from './repository'
 
 type PlainOrderBody = Decoded<typeof toOrder.body>
 type OrderListBody = Decoded<typeof listOrderByPage.body>

@@ -1,5 +1,5 @@
 import type { IdName } from '@tavrin/contract'
-import { statementsOnDemand, type Database } from '../../db/database'
+import { boundList, statementsOnDemand, type Database } from '../../db/database'
 import { PAGE, pageParameters } from '../../db/page'
 import { offsetOf, type Paging } from '../../http/schemas'
 import type { ProductListRow, ProductSummaryRow } from './records'
@@ -146,11 +146,11 @@ export function createProductRepository(db: Database) {
         parameters.labelId = filter.labelIds[0]
       } else if (filter.labelIds.length > 1) {
         sets.push('labels')
-        parameters.labelIds = JSON.stringify(filter.labelIds)
+        parameters.labelIds = boundList(filter.labelIds)
       }
       if (filter.brandIds.length > 0) {
         sets.push('brands')
-        parameters.brandIds = JSON.stringify(filter.brandIds)
+        parameters.brandIds = boundList(filter.brandIds)
       }
       if (filter.categoryId !== null) {
         sets.push('category')

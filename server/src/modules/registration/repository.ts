@@ -35,7 +35,8 @@ export function createApplicationRepository(db: Database) {
   const insert = db.prepare(`INSERT INTO depot_application (name, district_name, province_code, city_code, area_code, street_code,
       province, city, area, street, address, latitude, longitude, contants, contants_phone, device_id, created_at)
     VALUES (@name, @districtName, @provinceCode, @cityCode, @areaCode, @streetCode, @province, @city, @area, @street, @address,
-      @latitude, @longitude, @contants, @contantsPhone, @deviceId, @createdAt)`)
+      @latitude, @longitude, @contants, @contantsPhone, @deviceId, @createdAt)
+    ON CONFLICT DO NOTHING RETURNING id`).pluck()
   const pendingColumns = `id, name, district_name AS districtName, address, latitude, longitude, contants,
     contants_phone AS contantsPhone, created_at AS createdAt`
   const pendingOf = db.prepare(`SELECT ${pendingColumns} FROM depot_application WHERE contants_phone = ? AND state = 'pending'`)
@@ -44,8 +45,9 @@ export function createApplicationRepository(db: Database) {
     WHERE id = @id AND state = 'pending'`)
 
   return {
-    insert(fields: ApplicationFields, now: number): number {
-      return Number(insert.run({ ...fields, createdAt: now }).lastInsertRowid)
+    /** Null when the number has a pending application already: the index allows one. */
+    insert(fields: ApplicationFields, now: number): number | null {
+      return (insert.get({ ...fields, createdAt: now }) as number | undefined) ?? null
     },
     pendingOf(phone: string): PendingApplication | undefined {
       return pendingOf.get(phone) as PendingApplication | undefined

@@ -1,5 +1,4 @@
 import { isMobile, REGISTRATION_PICTURES, type Decoded, type RegistrationBody } from '@tavrin/contract'
-import { SqliteError } from 'better-sqlite3'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { createUploadRepository, uploadNameOf } from '../file/upload'
@@ -64,14 +63,9 @@ export function createRegistrationService(context: AppContext) {
   /** Inside the code's transaction; a refusal thrown here rolls back the application and leaves the code unspent. */
   function apply(fields: ApplicationFields, pictures: [string, string][], now: number): null {
     if (applications.pendingOf(fields.contantsPhone)) throw new ApiError(409, PENDING)
-    let id: number
-    try {
-      id = applications.insert(fields, now)
-    } catch (error) {
-      // Another process queued one for the number in between: the index is the last word.
-      if (error instanceof SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError(409, PENDING)
-      throw error
-    }
+    const id = applications.insert(fields, now)
+    // Another process queued one for the number in between: the index is the last word.
+    if (id === null) throw new ApiError(409, PENDING)
     for (const [field, name] of pictures) {
       if (!uploads.claim(name, fields.deviceId, id, field)) throw new ApiError(400, FOREIGN_PICTURE)
     }

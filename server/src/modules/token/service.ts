@@ -4,17 +4,10 @@ import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { createApplicationRepository } from '../registration/repository'
 import { createUserRepository } from '../user/repository'
-import { createRateCounts, DAY_MS, HOUR_MS, type Charge, type Limit } from './rate-counts'
-import { createTokenRepository } from './repository'
+import { createRateCounts, DAY_MS, HOUR_MS, type Charge, type Limit } from '../rate-count/repository'
+import { createTokenRepository, createVerCodeRepository } from './repository'
 import { createSmsSender } from './sms-sender'
-import {
-  createVerCodeRepository,
-  generateVerCode,
-  hashVerCode,
-  isUsable,
-  RESEND_INTERVAL_MS,
-  verCodeMatches,
-} from './ver-codes'
+import { generateVerCode, hashVerCode, isUsable, RESEND_INTERVAL_MS, verCodeMatches } from './ver-codes'
 
 /** Who asks: the token and device of the request, and the client's address as limits count it. */
 export interface Caller {
@@ -64,8 +57,6 @@ export function createTokenService(context: AppContext) {
   const exempt = new Set(settings.limitExemptAddresses.map((address) => normalizeIP(address)))
   // Compared against when there is no usable code, so that every refusal costs one hash.
   const decoy = hashVerCode(generateVerCode())
-  const ownDevice = db.prepare(`SELECT 1 FROM token t JOIN app_user u ON u.id = t.user_id
-    WHERE t.device_id = ? AND t.kind = 'user' AND u.mobile = ? AND t.expires_at > ?`).pluck()
 
   /** Checks the wait and the limits and takes the code's place; nothing costly has run yet. */
   const reserveVerCode = (mobile: string, caller: Caller, now: number): number => db.unitOfWork(() => {
@@ -77,7 +68,7 @@ export function createTokenService(context: AppContext) {
         ...charge(SMS_LIMITS.token, String(caller.tokenId)),
         ...charge(SMS_LIMITS.address, caller.address),
         // Device ids hold no spaces (nor do addresses): the subject reads one way only.
-        ...(ownDevice.get(caller.deviceId, mobile, now)
+        ...(tokens.isLoggedIn(caller.deviceId, mobile, now)
           ? []
           : [...charge(SMS_LIMITS.mobileAsker, `${mobile} ${caller.deviceId} ${caller.address}`), ...charge(SMS_LIMITS.mobile, mobile)]),
       ]

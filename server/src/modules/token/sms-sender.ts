@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
-import { createOutbox } from '../dev/outbox'
+import { createOutbox } from '../dev/repository'
 
 export interface SmsSender {
   /** Resolves once the code is on its way; rejects with an ApiError otherwise. */

@@ -3,6 +3,7 @@ import type { Database } from '../../db/database'
 
 export interface UserAccount {
   id: number
+  name: string
   enabled: boolean
   cancelled: boolean
 }
@@ -30,7 +31,7 @@ export interface NewPerson {
 }
 
 export function createUserRepository(db: Database) {
-  const byMobile = db.prepare(`SELECT id, enabled, cancelled_at IS NOT NULL AS cancelled FROM app_user WHERE mobile = ?`)
+  const byMobile = db.prepare(`SELECT id, name, enabled, cancelled_at IS NOT NULL AS cancelled FROM app_user WHERE mobile = ?`)
   const firstDepot = db.prepare('SELECT MIN(depot_id) FROM depot_user WHERE user_id = ?').pluck()
   const stoppedSomewhere = db.prepare('SELECT EXISTS (SELECT 1 FROM depot_user_stopped WHERE user_id = ?)').pluck()
   const record = db.prepare(`SELECT u.id, u.name, u.mobile, u.type, d.id AS repairDepotId, d.name AS repairDepotName, r.name AS roleName
@@ -55,6 +56,8 @@ export function createUserRepository(db: Database) {
     + (SELECT COUNT(*) FROM depot_user_stopped WHERE user_id = @userId AND depot_id <> @depotId)`).pluck()
   const roles = db.prepare('SELECT id, name FROM role WHERE depot_id = ? ORDER BY id')
   const role = db.prepare('SELECT id, name FROM role WHERE id = ? AND depot_id = ?')
+  const insertRole = db.prepare('INSERT INTO role (depot_id, name, created_at) VALUES (?, ?, ?)')
+  const grantAll = db.prepare('INSERT INTO role_right (role_id, menu_code) SELECT ?, code FROM app_menu')
   const rights = db.prepare(`SELECT m.code, m.name FROM role_right rr JOIN role r ON r.id = rr.role_id JOIN app_menu m ON m.code = rr.menu_code
     WHERE rr.role_id = ? AND r.depot_id = ? ORDER BY m.sort`)
   const userByMobile = db.prepare('SELECT id FROM app_user WHERE mobile = ?').pluck()
@@ -77,8 +80,8 @@ export function createUserRepository(db: Database) {
 
   return {
     accountByMobile(mobile: string): UserAccount | undefined {
-      const row = byMobile.get(mobile) as { id: number; enabled: number; cancelled: number } | undefined
-      return row && { id: row.id, enabled: row.enabled === 1, cancelled: row.cancelled === 1 }
+      const row = byMobile.get(mobile) as { id: number; name: string; enabled: number; cancelled: number } | undefined
+      return row && { id: row.id, name: row.name, enabled: row.enabled === 1, cancelled: row.cancelled === 1 }
     },
     /** The depot a fresh login speaks for: the user's first by id. */
     firstDepotId(userId: number): number | null {
@@ -109,6 +112,13 @@ export function createUserRepository(db: Database) {
     },
     role(depotId: number, roleId: number): { id: number; name: string } | undefined {
       return role.get(roleId, depotId) as { id: number; name: string } | undefined
+    },
+    insertRole(depotId: number, name: string, now: number): number {
+      return Number(insertRole.run(depotId, name, now).lastInsertRowid)
+    },
+    /** Gives the role every right there is. */
+    grantAllRights(roleId: number): void {
+      grantAll.run(roleId)
     },
     /** The rights of a role of the depot, in the menu's order; none for another depot's role. */
     rights(depotId: number, roleId: number): { code: string; name: string }[] {
