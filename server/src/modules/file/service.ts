@@ -5,6 +5,7 @@ import sharp from 'sharp'
 import type { Database } from '../../db/database'
 import type { Settings } from '../../settings'
 import { parseRasterPath, PICTURE_PIXELS, rasterFileName, type RasterPicture } from './links'
+import { createPictureRepository } from './repository'
 
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' }
 
@@ -38,12 +39,6 @@ export const picturesDir = (settings: Settings) => join(settings.dataDir, 'pictu
 
 export const rasterFile = (dir: string, picture: RasterPicture) => join(dir, picture.size, `${rasterFileName(picture)}.webp`)
 
-/** Every column that links to a picture of a photo. */
-const LINKED_PICTURES = `
-  SELECT shrink_image FROM product UNION SELECT introduce_image FROM product UNION SELECT url FROM product_picture
-  UNION SELECT shrink_image FROM product_part UNION SELECT url FROM part_picture UNION SELECT picture FROM car
-  UNION SELECT picture_url FROM cms_expert`
-
 const RENDERING_AT_ONCE = 8
 
 /**
@@ -51,7 +46,7 @@ const RENDERING_AT_ONCE = 8
  * after the seed, none on later starts. Returns how many it made.
  */
 export async function renderLinkedPictures(db: Database, dir: string): Promise<number> {
-  const paths = db.prepare(LINKED_PICTURES).pluck().all() as (string | null)[]
+  const paths = createPictureRepository(db).linkedPaths()
   const missing = paths
     .map((path) => (path ? parseRasterPath(path) : null))
     .filter((picture): picture is RasterPicture => picture !== null && !existsSync(rasterFile(dir, picture)))

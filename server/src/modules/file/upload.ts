@@ -4,10 +4,10 @@ import { join } from 'node:path'
 import { normalizeIP } from '@fastify/rate-limit'
 import sharp from 'sharp'
 import type { AppContext } from '../../context'
-import type { Database } from '../../db/database'
 import { ApiError } from '../../http/envelope'
 import type { Settings } from '../../settings'
 import { createRateCounts, DAY_MS, HOUR_MS, type Charge, type Limit } from '../rate-count/repository'
+import { createUploadRepository } from './repository'
 
 /** The formats a photo may have, known by their first bytes, never by the name or type the client gave. */
 const FORMATS = [
@@ -47,51 +47,10 @@ export const UPLOAD_LIMITS = { device: limits('upload-device', 30, 100), address
 const UNCLAIMED_KEEP_MS = DAY_MS
 const PURGED_AT_ONCE = 20
 
-export interface UploadedPicture {
-  name: string
-  contentType: string
-  deviceId: string
-  applicationId: number | null
-}
-
 /** Who uploads: the device of the token, and the client's address as limits count it. */
 export interface Uploader {
   deviceId: string
   address: string
-}
-
-export function createUploadRepository(db: Database) {
-  const insert = db.prepare(`INSERT INTO uploaded_picture (name, content_type, byte_size, device_id, created_at)
-    VALUES (@name, @contentType, @byteSize, @deviceId, @createdAt)`)
-  const byName = db.prepare(`SELECT name, content_type AS contentType, device_id AS deviceId, application_id AS applicationId
-    FROM uploaded_picture WHERE name = ?`)
-  const claim = db.prepare(`UPDATE uploaded_picture SET application_id = @applicationId, field = @field
-    WHERE name = @name AND device_id = @deviceId AND application_id IS NULL`)
-  const unclaimed = db.prepare('SELECT name FROM uploaded_picture WHERE application_id IS NULL AND created_at < ? LIMIT +?').pluck()
-  const remove = db.prepare('DELETE FROM uploaded_picture WHERE name = ? AND application_id IS NULL')
-  const ofApplication = db.prepare('SELECT field, name FROM uploaded_picture WHERE application_id = ? ORDER BY field')
-
-  return {
-    insert(row: { name: string; contentType: string; byteSize: number; deviceId: string; createdAt: number }): void {
-      insert.run(row)
-    },
-    byName(name: string): UploadedPicture | undefined {
-      return byName.get(name) as UploadedPicture | undefined
-    },
-    /** Gives the picture to one field of an application; false when it is not the device's or already taken. */
-    claim(name: string, deviceId: string, applicationId: number, field: string): boolean {
-      return claim.run({ name, deviceId, applicationId, field }).changes === 1
-    },
-    unclaimedBefore(time: number, max: number): string[] {
-      return unclaimed.all(time, max) as string[]
-    },
-    removeUnclaimed(name: string): boolean {
-      return remove.run(name).changes === 1
-    },
-    ofApplication(applicationId: number): { field: string; name: string }[] {
-      return ofApplication.all(applicationId) as { field: string; name: string }[]
-    },
-  }
 }
 
 /** The stored picture's name in one of our addresses, or null for any other text. */

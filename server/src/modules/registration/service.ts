@@ -1,7 +1,8 @@
 import { isMobile, REGISTRATION_PICTURES, type Decoded, type RegistrationBody } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
-import { createUploadRepository, uploadNameOf } from '../file/upload'
+import { createUploadRepository } from '../file/repository'
+import { uploadNameOf } from '../file/upload'
 import { createTokenService, type Caller } from '../token/service'
 import { createApplicationRepository, type ApplicationFields } from './repository'
 
