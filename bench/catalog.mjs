@@ -39,7 +39,7 @@ const SCALES = {
 const server = (path) => tsImport(`../server/src/${path}`, import.meta.url)
 const [{ buildApp }, { open }, { migrate }, { seed }, { addCatalogScale }, { codeKey, createCatalogRepository }, { createTokenRepository }, { loadSettings }] =
   await Promise.all(
-    ['app.ts', 'db/connection.ts', 'db/migrate.ts', 'db/seed.ts', 'db/seed/catalog-scale.ts', 'modules/catalog/repository.ts', 'modules/token/repository.ts', 'settings.ts'].map(server),
+    ['app.ts', 'db/connection.ts', 'db/migrate.ts', 'seed/index.ts', 'seed/catalog-scale.ts', 'modules/catalog/repository.ts', 'modules/token/repository.ts', 'settings.ts'].map(server),
   )
 
 function scaleFromEnvironment() {
@@ -51,10 +51,10 @@ function scaleFromEnvironment() {
 /** A digest of what the database is made from: the migrations, the seed code and the wide relations. */
 async function sourceDigest() {
   const hash = createHash('sha256')
-  for (const dir of ['db/migrations', 'db/seed']) {
+  for (const dir of ['db/migrations', 'seed']) {
     for (const name of (await readdir(join(serverDir, dir))).sort()) hash.update(name).update(await readFile(join(serverDir, dir, name)))
   }
-  hash.update(await readFile(join(serverDir, 'db/seed.ts'))).update(addWideRelations.toString())
+  hash.update(addWideRelations.toString())
   return hash.digest('hex').slice(0, 12)
 }
 

@@ -105,7 +105,7 @@ function stop(child) {
 /** Makes the demo database, a user token for depot 1's administrator and one for each heavy client. */
 async function prepareDatabase(dataDir) {
   const [{ open }, { migrate }, { seed }, { createTokenRepository }] = await Promise.all(
-    ['db/connection.ts', 'db/migrate.ts', 'db/seed.ts', 'modules/token/repository.ts'].map(server),
+    ['db/connection.ts', 'db/migrate.ts', 'seed/index.ts', 'modules/token/repository.ts'].map(server),
   )
   const db = open(join(dataDir, 'tavrin.db'))
   try {

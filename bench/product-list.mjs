@@ -26,7 +26,7 @@ const DEVICE = 'bench-device'
 
 const server = (path) => tsImport(`../server/src/${path}`, import.meta.url)
 const [{ buildApp }, { open }, { migrate }, { seed }, { seedBulkProducts }, { createProductRepository }, { createTokenRepository }, { loadSettings }] =
-  await Promise.all(['app.ts', 'db/connection.ts', 'db/migrate.ts', 'db/seed.ts', 'db/seed/mall.ts', 'modules/product/repository.ts', 'modules/token/repository.ts', 'settings.ts'].map(server))
+  await Promise.all(['app.ts', 'db/connection.ts', 'db/migrate.ts', 'seed/index.ts', 'seed/mall.ts', 'modules/product/repository.ts', 'modules/token/repository.ts', 'settings.ts'].map(server))
 
 /** The cases: the request the app sends and the filter the service makes of it. */
 function casesFor(db) {

@@ -112,7 +112,7 @@ async function coldStart(script, env, probe, { keep = false } = {}) {
 /** What placing orders needs of the database the first start made: a user token, the depot's address, products to order. */
 async function prepare(dataDir) {
   const [{ open }, { createTokenRepository }, { supplierCalendar }, { loadSettings }] = await Promise.all(
-    ['db/connection.ts', 'modules/token/repository.ts', 'modules/order/calendar.ts', 'settings.ts'].map(server),
+    ['db/connection.ts', 'modules/token/repository.ts', 'shared/calendar.ts', 'settings.ts'].map(server),
   )
   const db = open(join(dataDir, 'tavrin.db'))
   try {

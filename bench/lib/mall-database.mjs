@@ -8,7 +8,7 @@ const serverModule = (path) => tsImport(`../../server/src/${path}`, import.meta.
  */
 export async function seedMallDatabase(file, minimumProducts) {
   const [{ open }, { migrate }, { isEmpty, seed }, { seedBulkProducts }] = await Promise.all(
-    ['db/connection.ts', 'db/migrate.ts', 'db/seed.ts', 'db/seed/mall.ts'].map(serverModule),
+    ['db/connection.ts', 'db/migrate.ts', 'seed/index.ts', 'seed/mall.ts'].map(serverModule),
   )
   const db = open(file)
   try {

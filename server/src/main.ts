@@ -3,7 +3,7 @@ import { buildApp } from './app'
 import { open } from './db/connection'
 import { bufferedStdout } from './http/request-log'
 import { migrate } from './db/migrate'
-import { isEmpty, seed } from './db/seed'
+import { isEmpty, seed } from './seed'
 import { picturesDir, renderLinkedPictures } from './modules/file/service'
 import { databaseFile, isProduction, loadSettings } from './settings'
 

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { open, type SqliteDatabase } from '../src/db/connection'
 import { migrate } from '../src/db/migrate'
-import { seed } from '../src/db/seed'
+import { seed } from '../src/seed'
 import { get, post, startServer, userToken, type TestServer } from './helpers'
 
 /**

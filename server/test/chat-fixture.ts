@@ -1,4 +1,4 @@
-import { supplierCalendar } from '../src/modules/order/calendar'
+import { supplierCalendar } from '../src/shared/calendar'
 import { createChatService } from '../src/modules/chat/service'
 import { post, userToken, type TestServer } from './helpers'
 

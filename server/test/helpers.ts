@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
 import { open, type SqliteDatabase } from '../src/db/connection'
 import { migrate } from '../src/db/migrate'
-import { seed } from '../src/db/seed'
+import { seed } from '../src/seed'
 import { createTokenRepository } from '../src/modules/token/repository'
 import { loadSettings } from '../src/settings'
 

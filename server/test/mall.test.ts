@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { seedBulkProducts } from '../src/db/seed/mall'
+import { seedBulkProducts } from '../src/seed/mall'
 import { get, post, startServer, userToken, type TestServer } from './helpers'
 import { addMallFixture, type MallFixture } from './mall-fixture'
 

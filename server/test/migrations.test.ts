@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { open } from '../src/db/connection'
 import { migrate } from '../src/db/migrate'
-import { seed } from '../src/db/seed'
+import { seed } from '../src/seed'
 import { post, startServer, userToken } from './helpers'
 import { addMallFixture } from './mall-fixture'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { supplierCalendar } from '../src/modules/order/calendar'
+import { supplierCalendar } from '../src/shared/calendar'
 import { get, identityHeaders, post, startServer, userToken, type TestServer } from './helpers'
 import { addMallFixture, type MallFixture } from './mall-fixture'
 

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { open } from '../src/db/connection'
 import { migrate } from '../src/db/migrate'
-import { seed } from '../src/db/seed'
+import { seed } from '../src/seed'
 import { loadSettings } from '../src/settings'
 import {
   ADMIN_MOBILE,

@@ -1,4 +1,4 @@
-import type { SupplierCalendar } from '../order/calendar'
+import type { SupplierCalendar } from '../../shared/calendar'
 
 const MINUTE = 60_000
 

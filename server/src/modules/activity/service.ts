@@ -1,9 +1,10 @@
 import type { FullMinusEntry, Reply, SeckillEntry, getFullMinusActivityById, getSeckillActivityById } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
-import { publicAddress } from '../file/links'
-import { supplierCalendar } from '../order/calendar'
-import { productSummary, yuanOf } from '../product/records'
+import { publicAddress } from '../../shared/links'
+import { supplierCalendar } from '../../shared/calendar'
+import { productSummary } from '../product/records'
+import { yuanOf } from '../../shared/money'
 import { occurrenceOf } from './period'
 import { ACTIVITY_KIND, createActivityRepository, type ActivityRow, type FullMinusEntryRow, type SeckillEntryRow } from './repository'
 

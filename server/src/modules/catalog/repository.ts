@@ -2,7 +2,7 @@ import { boundList, statementsOnDemand, type Database } from '../../db/database'
 import { PAGE, pageParameters } from '../../db/page'
 import { offsetOf, type Paging } from '../../http/schemas'
 import { searchQueries } from '../../db/full-text'
-import type { CategoryRow } from '../category-tree'
+import type { CategoryRow } from '../../shared/category-tree'
 
 /** What the search box holds, as the lists match it. */
 export interface CatalogSearch {

@@ -19,9 +19,9 @@ import {
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { pageOf, pagingOf, type CurrentPaging } from '../../http/schemas'
-import { publicAddress } from '../file/links'
+import { publicAddress } from '../../shared/links'
 import { codeKey, createCatalogRepository, PARAMETER_FIELDS, type CarRow, type CatalogSearch, type ParameterField, type PartRow, type PartsFilter } from './repository'
-import { categoryTree } from '../category-tree'
+import { categoryTree } from '../../shared/category-tree'
 
 type CarListRequest = Decoded<typeof CarListBody>
 type PartsListRequest = Decoded<typeof PartsListBody>

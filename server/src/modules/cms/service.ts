@@ -1,7 +1,7 @@
 import type { CmsSection, Page } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { pageOf, type Paging } from '../../http/schemas'
-import { publicAddress } from '../file/links'
+import { publicAddress } from '../../shared/links'
 import { contentLinkAddress } from './pages'
 import { createCmsRepository, type SectionKind } from './repository'
 

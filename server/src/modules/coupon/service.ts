@@ -1,8 +1,8 @@
 import { COUPON_STATE, type CouponRecord, type Reply, type toOrderSearchCoupon } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
-import { supplierCalendar } from '../order/calendar'
-import { yuanOf } from '../product/records'
+import { supplierCalendar } from '../../shared/calendar'
+import { yuanOf } from '../../shared/money'
 import { createCouponRepository, type CouponRow } from './repository'
 
 /** A business refusal about a coupon's state or its fit. */

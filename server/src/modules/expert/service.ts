@@ -1,7 +1,7 @@
 import { EXPERT_PAGE_SIZE, type ExpertPage } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
-import { publicAddress } from '../file/links'
+import { publicAddress } from '../../shared/links'
 import { createExpertRepository } from './repository'
 
 export function createExpertService({ db, settings }: AppContext) {

@@ -2,7 +2,7 @@ import type { ArrearsRecord, FinanceCustomer, FinanceStore, SaleOrder } from '@t
 import type { AppContext } from '../../context'
 import { heldRightsOf } from '../right/rights'
 import { verifiedTokensOf } from '../token/verified-tokens'
-import { yuanOf } from '../product/records'
+import { yuanOf } from '../../shared/money'
 import { createFinanceRepository } from './repository'
 
 /** A question the service does not answer; the reason travels as the reply's `Msg`. */

@@ -2,7 +2,7 @@ import type { NoticeRecord, Page } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { pageOf, type Paging } from '../../http/schemas'
-import { supplierCalendar } from '../order/calendar'
+import { supplierCalendar } from '../../shared/calendar'
 import { createNoticeRepository, type NoticeRow } from './repository'
 
 export function createNoticeService({ db, settings, clock }: AppContext) {

@@ -1,20 +1,13 @@
 import { DISTRIBUTION_MODE, ORDER_STATE, type DistributionMode } from '@tavrin/contract'
 import type { Clock } from '../../clock'
 import type { Database } from '../../db/database'
-import { yuanOf } from '../product/records'
-import type { SupplierCalendar } from './calendar'
+import { yuanOf } from '../../shared/money'
+import type { SupplierCalendar } from '../../shared/calendar'
+import { SupplierRefusal } from '../../shared/refusals'
 import { createOrderRepository, type Shipment, type SupplierOrderRow } from './repository'
 
 /** The state texts an operator reads. */
 export const STATE_TEXT: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 4: '已取消' }
-
-/** A refusal: an order that is not there, one in another state, a bad shipment field. */
-export class SupplierRefusal extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'SupplierRefusal'
-  }
-}
 
 /** What the operator gives when shipping; what is left out takes its default by mode. */
 export interface ShipOptions {

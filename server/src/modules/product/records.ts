@@ -1,5 +1,9 @@
 import type { ProductListRecord, ProductSummary } from '@tavrin/contract'
-import { publicAddress } from '../file/links'
+import { publicAddress } from '../../shared/links'
+import { yuanOf } from '../../shared/money'
+
+// The coupon routes take it from here.
+export { fenOf } from '../../shared/money'
 
 /** What the product list shows of a product; amounts in fen as stored. */
 export interface ProductListRow {
@@ -17,16 +21,6 @@ export interface ProductSummaryRow extends ProductListRow {
   categoryName: string
   adapterModel: string
   introduceImage: string | null
-}
-
-/** Amounts are kept in whole fen; the app reads yuan. */
-export function yuanOf(fen: number): number {
-  return fen / 100
-}
-
-/** Whole fen of a yuan amount as the app sends it, a number or its decimal text ("" for none: 0). */
-export function fenOf(yuan: number | string): number {
-  return yuan === '' ? 0 : Math.round(Number(yuan) * 100)
 }
 
 /**

@@ -4,7 +4,7 @@ import { PAGE, pageParameters } from '../../db/page'
 import { offsetOf, type Paging } from '../../http/schemas'
 import type { ProductListRow, ProductSummaryRow } from './records'
 import { searchQueries } from '../../db/full-text'
-import type { CategoryRow } from '../category-tree'
+import type { CategoryRow } from '../../shared/category-tree'
 
 export type ProductOrder = 'id' | 'priceAsc' | 'priceDesc'
 

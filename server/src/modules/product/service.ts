@@ -2,10 +2,11 @@ import { SEARCH_WORDS_MAX, SEARCH_WORDS_MESSAGE, type CategoryNode, type Decoded
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { pageOf, pagingOf } from '../../http/schemas'
-import { publicAddress } from '../file/links'
-import { productListRecord, productSummary, yuanOf } from './records'
+import { publicAddress } from '../../shared/links'
+import { productListRecord, productSummary } from './records'
+import { yuanOf } from '../../shared/money'
 import { createProductRepository, type ProductOrder } from './repository'
-import { categoryTree } from '../category-tree'
+import { categoryTree } from '../../shared/category-tree'
 
 /** The list request as the handler gets it, defaults filled in. */
 type ProductListRequest = Decoded<typeof ProductListBody>

@@ -1,7 +1,7 @@
 import type { StoreRecord } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
-import { publicAddress } from '../file/links'
+import { publicAddress } from '../../shared/links'
 import { createStoreRepository } from './repository'
 
 export function createStoreService({ db, settings }: AppContext) {

@@ -10,7 +10,8 @@ import {
 } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
-import { picturePath, publicAddress } from '../file/links'
+import { picturePath } from '../file/links'
+import { publicAddress } from '../../shared/links'
 import { createTokenRepository } from '../token/repository'
 import { createUserRepository, type Membership } from './repository'
 

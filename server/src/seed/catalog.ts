@@ -1,5 +1,5 @@
-import { rasterPicturePath } from '../../modules/file/links'
-import type { Database } from '../database'
+import { rasterPicturePath } from '../modules/file/links'
+import type { Database } from '../db/database'
 import { BRANDS, CATEGORIES, PARAMETER_COLUMNS, type Kind, type ParameterColumn, type ParameterRanges } from './assortment'
 import { insertRow } from './insert'
 import type { RandomSource } from './random'

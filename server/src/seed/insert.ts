@@ -1,4 +1,4 @@
-import type { Database } from '../database'
+import type { Database } from '../db/database'
 
 /** Inserts one row and gives its id. */
 export function insertRow(db: Database, sql: string, ...values: unknown[]): number {

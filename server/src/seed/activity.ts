@@ -1,6 +1,6 @@
-import { picturePath } from '../../modules/file/links'
-import { ACTIVITY_KIND } from '../../modules/activity/repository'
-import type { Database } from '../database'
+import { picturePath } from '../modules/file/links'
+import { ACTIVITY_KIND } from '../modules/activity/repository'
+import type { Database } from '../db/database'
 import { insertRow } from './insert'
 
 const DAY = 86_400_000

@@ -1,5 +1,5 @@
-import { createAddressRepository, type AddressFields } from '../../modules/address/repository'
-import type { Database } from '../database'
+import { createAddressRepository, type AddressFields } from '../modules/address/repository'
+import type { Database } from '../db/database'
 
 interface Region {
   province: readonly [string, string]

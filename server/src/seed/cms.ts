@@ -1,8 +1,8 @@
 import { PUBLISHED } from '@tavrin/contract'
-import { ACTIVITY_KIND } from '../../modules/activity/repository'
-import { contentPagePath } from '../../modules/cms/pages'
-import { picturePath } from '../../modules/file/links'
-import type { Database } from '../database'
+import { ACTIVITY_KIND } from '../modules/activity/repository'
+import { contentPagePath } from '../modules/cms/pages'
+import { picturePath } from '../modules/file/links'
+import type { Database } from '../db/database'
 import { insertRow } from './insert'
 
 type SectionKind = 'subnav' | 'rotation' | 'window' | 'adv'

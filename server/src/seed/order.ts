@@ -1,10 +1,10 @@
 import { DISTRIBUTION_MODE, ORDER_STATE, ORDER_TYPE, PAY_MODE } from '@tavrin/contract'
-import { ACTIVITY_KIND, createActivityRepository } from '../../modules/activity/repository'
-import { supplierCalendar } from '../../modules/order/calendar'
-import { fullMinusReduction, type FullMinusRule } from '../../modules/order/full-minus'
-import { createOrderRepository, type NewOrderItem, type ProductCopy, type Shipment } from '../../modules/order/repository'
-import { DEFAULT_SUPPLIER_TIME_ZONE } from '../../settings'
-import type { Database } from '../database'
+import { ACTIVITY_KIND, createActivityRepository } from '../modules/activity/repository'
+import { supplierCalendar } from '../shared/calendar'
+import { fullMinusReduction, type FullMinusRule } from '../modules/order/full-minus'
+import { createOrderRepository, type NewOrderItem, type ProductCopy, type Shipment } from '../modules/order/repository'
+import { DEFAULT_SUPPLIER_TIME_ZONE } from '../settings'
+import type { Database } from '../db/database'
 import { randomSource, type RandomSource } from './random'
 
 const { awaitingPayment, awaitingShipment, awaitingReceipt, completed, cancelled } = ORDER_STATE

@@ -1,6 +1,6 @@
-import { supplierCalendar } from '../../modules/order/calendar'
-import { DEFAULT_SUPPLIER_TIME_ZONE } from '../../settings'
-import type { Database } from '../database'
+import { supplierCalendar } from '../shared/calendar'
+import { DEFAULT_SUPPLIER_TIME_ZONE } from '../settings'
+import type { Database } from '../db/database'
 import { insertRow } from './insert'
 import { randomSource } from './random'
 

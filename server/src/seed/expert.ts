@@ -1,7 +1,7 @@
 import { EXPERT_PUBLISHED } from '@tavrin/contract'
-import { CHAT_LINK_PATH } from '../../modules/chat/client-script'
-import { rasterPicturePath } from '../../modules/file/links'
-import type { Database } from '../database'
+import { CHAT_LINK_PATH } from '../modules/chat/client-script'
+import { rasterPicturePath } from '../modules/file/links'
+import type { Database } from '../db/database'
 
 interface SeedExpert {
   name: string

@@ -1,8 +1,8 @@
 import { COUPON_STATE, COUPON_TYPE } from '@tavrin/contract'
-import { createCouponRepository, type NewGrant } from '../../modules/coupon/repository'
-import { supplierCalendar } from '../../modules/order/calendar'
-import { DEFAULT_SUPPLIER_TIME_ZONE } from '../../settings'
-import type { Database } from '../database'
+import { createCouponRepository, type NewGrant } from '../modules/coupon/repository'
+import { supplierCalendar } from '../shared/calendar'
+import { DEFAULT_SUPPLIER_TIME_ZONE } from '../settings'
+import type { Database } from '../db/database'
 
 interface SeedCoupon {
   name: string

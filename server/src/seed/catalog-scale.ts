@@ -1,5 +1,5 @@
-import { rasterPicturePath } from '../../modules/file/links'
-import type { Database } from '../database'
+import { rasterPicturePath } from '../modules/file/links'
+import type { Database } from '../db/database'
 import { pictureText } from './catalog'
 import { randomSource } from './random'
 

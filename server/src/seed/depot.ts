@@ -1,4 +1,4 @@
-import type { Database } from '../database'
+import type { Database } from '../db/database'
 
 /** The supplier's salesmen in charge of the demo depots, by depot code; the newest depot has none yet. */
 const salesmen = [

@@ -1,5 +1,5 @@
-import { rasterPicturePath } from '../../modules/file/links'
-import type { Database } from '../database'
+import { rasterPicturePath } from '../modules/file/links'
+import type { Database } from '../db/database'
 import { BRANDS, CATEGORIES, type Kind } from './assortment'
 import { pictureText, shortBrandName, type Catalog, type SeedVehicle } from './catalog'
 import { insertRow } from './insert'

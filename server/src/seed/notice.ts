@@ -1,6 +1,6 @@
 import { NOTICE_PUBLISHED } from '@tavrin/contract'
-import { ACTIVITY_KIND } from '../../modules/activity/repository'
-import type { Database } from '../database'
+import { ACTIVITY_KIND } from '../modules/activity/repository'
+import type { Database } from '../db/database'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
