@@ -8,7 +8,8 @@ describe('the home’s web links', () => {
   it('open the supplier’s own guide in the web view', async () => {
     const { page } = await newPhone()
     await openFirstTime(page)
-    await logIn(page, '13800000002')
+    // Not the staff number: another file closes that account.
+    await logIn(page, '13800000005')
     await tapHomeShortcut(page, '选购指南')
     await waitForPage(page, 'pages/webview/webview')
     const element = await page.locator('.page-frame--active iframe.webview__frame').elementHandle()
