@@ -1,5 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { expect, vi } from 'vitest'
+import { reachBottom } from '@/platform/components/paged-list/fake-intersection'
+import { REPORT_DELAY_MS } from '@/platform/components/paged-list/usePagedList'
 
 /** The text of the toast on screen, if one shows. */
 export const toast = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent
@@ -46,4 +48,10 @@ export async function pullDown(within: ParentNode) {
   touch('touchmove', 190)
   touch('touchend')
   await wait(0)
+}
+
+/** A scroll to the foot of the paged list in `within` (under `fakeIntersection`); the next page loads and its count is reported. */
+export async function pullUp(within: ParentNode) {
+  reachBottom(within)
+  await wait(REPORT_DELAY_MS)
 }

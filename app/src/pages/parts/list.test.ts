@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage } from '@/test/app'
-import { button, tap, toast, type, wait } from '@/test/dom'
+import { button, pullUp, tap, toast, type, wait } from '@/test/dom'
 import { hideLoading } from '@/platform'
 import * as stack from '@/platform/navigation/stack'
 import type { HttpRequest } from '@/platform/http'
@@ -19,7 +19,6 @@ let totals: { car: number; parts: number }
 /** Replaces the answer to one path, until the test puts it back. */
 let answers: Map<string, () => FakeAnswer>
 let calls: HttpRequest[]
-let observers: ReturnType<typeof fakeIntersection>
 
 const page = <T>(rows: T[], body: LookupRequest) => ({
   allPages: Math.ceil(rows.length / body.pageSize),
@@ -41,7 +40,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   // A toast of the test before may still be up: its timer was a fake one.
   hideLoading()
-  observers = fakeIntersection()
+  fakeIntersection()
   totals = { car: 25, parts: 3 }
   answers = new Map()
   calls = fakeTransport((request) => {
@@ -212,13 +211,9 @@ describe('the lookup page', () => {
 
   it('pages on to the last page, then asks no more and shows the end text', async () => {
     await openLookup()
-    const pullUp = async () => {
-      observers.reachBottom(panes()[0]!)
-      await wait(1000)
-    }
-    await pullUp()
-    await pullUp()
-    await pullUp()
+    await pullUp(panes()[0]!)
+    await pullUp(panes()[0]!)
+    await pullUp(panes()[0]!)
     expect(bodies(CAR_LIST).map((body) => body.currentPage)).toEqual([1, 2, 3])
     expect(cards(0)).toHaveLength(25)
     expect(panes()[0]!.querySelector('.paged-list__foot')!.textContent).toBe('-- 已经到底了 --')

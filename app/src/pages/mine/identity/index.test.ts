@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, noReply, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
-import { button, tap, toast, type, wait } from '@/test/dom'
+import { button, pullUp, tap, toast, type, wait } from '@/test/dom'
 import { fakeIntersection } from '@/platform/components/paged-list/fake-intersection'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
 import type { HttpRequest } from '@/platform/http'
@@ -15,11 +15,10 @@ let entries: DepotEntry[]
 let listAnswer: (request: HttpRequest) => FakeAnswer
 let changeAnswer: () => FakeAnswer | Promise<FakeAnswer>
 let calls: HttpRequest[]
-let observers: ReturnType<typeof fakeIntersection>
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  observers = fakeIntersection()
+  fakeIntersection()
   setAccessToken('old-token')
   entries = [depot(1), depot(2, { name: '德茂汽修（海淀店）', roleName: '采购员' })]
   listAnswer = () => ok(entries)
@@ -83,8 +82,7 @@ describe('the identity page', () => {
     entries = Array.from({ length: 6 }, (_, at) => depot(at + 1))
     await openIdentity()
     listAnswer = (request) => ok((request.body as { 'pageReq.pageNum': number })['pageReq.pageNum'] === 2 ? [depot(7)] : entries)
-    observers.reachBottom(topPage()!)
-    await wait(1000)
+    await pullUp(topPage()!)
     expect(searches().at(-1)).toEqual({ ...initialSearch(), 'pageReq.pageNum': 2 })
     expect(rows()).toHaveLength(7)
   })

@@ -8,7 +8,7 @@ import * as feedback from '@/platform/ui/feedback'
 import type { RelationListRequest } from '@/api/catalog'
 import FilterDropdown from '@/platform/components/filter-dropdown/FilterDropdown.vue'
 import { fakeIntersection } from '@/platform/components/paged-list/fake-intersection'
-import { tap, toast, type, wait } from '@/test/dom'
+import { pullUp, tap, toast, type, wait } from '@/test/dom'
 
 const part = (id: number) => ({ id, name: `配件${id}`, brandName: '曼牌', model: `W${id}`, spec: 'M20', sysUploadFileList: [] })
 /** A relation: its own id, the part's id in `partsId`. */
@@ -52,10 +52,6 @@ async function openList(query = '?id=5&name=%E8%A7%A3%E6%94%BEJ6P') {
   await wait(1000)
 }
 const dropdown = () => app.findComponent(FilterDropdown)
-const pullUp = async () => {
-  observers.reachBottom(topPage()!)
-  await wait(1000)
-}
 async function search(text: string) {
   await type(topPage()!.querySelector<HTMLInputElement>('.search-bar input')!, text)
   await tap(topPage()!.querySelector('.search-bar__button'))
@@ -93,7 +89,7 @@ describe('the vehicle parts list', () => {
   ])('with %i parts asks for pages %j, then ends with the end text', async (count, pages, rows) => {
     total = count
     await openList()
-    for (let pull = 0; pull < 3; pull += 1) await pullUp()
+    for (let pull = 0; pull < 3; pull += 1) await pullUp(topPage()!)
     expect(listRequests().map((request) => request.currentPage)).toEqual(pages)
     expect(cards()).toBe(rows)
     expect(shown()).toContain('-- 已经到底了 --')
@@ -131,7 +127,7 @@ describe('the vehicle parts list', () => {
 
   it('searches with the words as typed from page 1, and clears them', async () => {
     await openList()
-    await pullUp()
+    await pullUp(topPage()!)
     await search(' 机油 滤清器')
     expect(last()).toMatchObject({ carId: '5', searchKey: ' 机油 滤清器', currentPage: 1 })
     await search('')
@@ -153,7 +149,7 @@ describe('the vehicle parts list', () => {
     ['a brand picked by initials', { value: [[''], ['', '', '']], index: [], brandId: 31 }, { brandId: '31', categoryId: '' }],
   ])('reloads page 1 with %s confirmed', async (_, result, expected) => {
     await openList()
-    await pullUp()
+    await pullUp(topPage()!)
     await filter('confirm', result)
     expect(last()).toMatchObject({ ...expected, carId: '5', currentPage: 1 })
     expect(dropdown().props('pickedBrand')).toBe(result.brandId)
@@ -189,7 +185,7 @@ describe('the vehicle parts list', () => {
   it('keeps its cards after failed loads, with a retry', async () => {
     await openList()
     listAnswer = 'failure'
-    await pullUp()
+    await pullUp(topPage()!)
     expect(cards()).toBe(10)
     await search('机滤')
     expect(cards()).toBe(10)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, noReply, ok } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
-import { button, dialog, tap, toast, type, wait } from '@/test/dom'
+import { button, dialog, pullUp, tap, toast, type, wait } from '@/test/dom'
 import { hideLoading } from '@/platform'
 import type { HttpRequest } from '@/platform/http'
 import type { ProductListRequest } from '@/api/product'
@@ -18,12 +18,11 @@ let total: number
 let failing: boolean
 let noAnswer: boolean
 let calls: HttpRequest[]
-let observers: ReturnType<typeof fakeIntersection>
 
 beforeEach(() => {
   hideLoading()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  observers = fakeIntersection()
+  fakeIntersection()
   total = 25
   failing = false
   noAnswer = false
@@ -146,10 +145,8 @@ describe('the product search', () => {
     total = 20
     await openSearch()
     await search('机油')
-    observers.reachBottom(page())
-    await settle()
-    observers.reachBottom(page())
-    await settle()
+    await pullUp(page())
+    await pullUp(page())
     expect(requests().map((request) => request.currentPage)).toEqual([1, 2])
     expect(cards()).toBe(20)
     expect(page().textContent).toContain('-- 已经到底了 --')
@@ -160,8 +157,7 @@ describe('the product search', () => {
     await openSearch()
     await search('机油')
     failing = true
-    observers.reachBottom(page())
-    await settle()
+    await pullUp(page())
     expect(cards()).toBe(10)
     expect(page().querySelector('.paged-list__foot')!.textContent!.trim()).toBe('查询失败，点击重试')
     failing = false

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage } from '@/test/app'
-import { button, dialog, tap, toast, type, wait } from '@/test/dom'
+import { button, dialog, pullUp, tap, toast, type, wait } from '@/test/dom'
 import { fakeIntersection } from '@/platform/components/paged-list/fake-intersection'
 import { EventChannel, switchTab } from '@/platform'
 import * as stack from '@/platform/navigation/stack'
@@ -21,11 +21,10 @@ let cartLines: OrderCart[]
 let removeAnswer: FakeAnswer
 let listFails: boolean
 let calls: HttpRequest[]
-let observers: ReturnType<typeof fakeIntersection>
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  observers = fakeIntersection()
+  fakeIntersection()
   listFails = false
   cartLines = [line(1, 12.5, 3), line(2, 0.1, 3), line(3, 5, 1)]
   removeAnswer = ok()
@@ -53,8 +52,6 @@ const total = () => page().querySelector('.cart__total')?.textContent
 async function openCart() {
   await mountApp('/pages/tab/cart/cart')
   await wait(1000)
-  /** The list reaching its bottom, as a pull-up would. */
-  return { pullUp: () => observers.reachBottom(page()) }
 }
 
 describe('the cart', () => {
@@ -142,15 +139,13 @@ describe('the cart', () => {
 
   it('pages on: further rows arrive ticked under "全选", and a page past the last is not asked for', async () => {
     cartLines = Array.from({ length: 12 }, (_, at) => line(at + 1, 1, 1))
-    const { pullUp } = await openCart()
+    await openCart()
     await tap(selectAll())
-    pullUp()
-    await vi.advanceTimersByTimeAsync(1000)
+    await pullUp(page())
     expect(sent('listOrderCartByPage').map((call) => (call.body as { currentPage: number }).currentPage)).toEqual([1, 2])
     expect(rows()).toHaveLength(12)
     expect(allChecked()).toBe(true)
-    pullUp()
-    await vi.advanceTimersByTimeAsync(1000)
+    await pullUp(page())
     expect(sent('listOrderCartByPage')).toHaveLength(2)
     expect(page().textContent).toContain('-- 已经到底了 --')
   })

@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, noReply, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
-import { button, pullDown, tap, toast, wait } from '@/test/dom'
+import { button, pullDown, pullUp, tap, toast, wait } from '@/test/dom'
 import { pages, TAB_ORDER } from '@/pages'
 import { getCurrentPages, getStorage, navigateBack, registerPages, reLaunch } from '@/platform'
 import { fakeIntersection } from '@/platform/components/paged-list/fake-intersection'
@@ -34,11 +34,10 @@ let held: ExpertRecord[]
 let backendPageSize: number
 let listAnswer: ((body: { currentPage: number; pageSize: number | '' }) => FakeAnswer) | undefined
 let calls: HttpRequest[]
-let observers: ReturnType<typeof fakeIntersection>
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  observers = fakeIntersection()
+  fakeIntersection()
   held = [expert(1), expert(2)]
   backendPageSize = 10
   listAnswer = undefined
@@ -58,11 +57,6 @@ const names = () => rows().map((row) => row.querySelector('.expert-card__name')!
 const sheet = () => document.querySelector<HTMLElement>('.expert-resume:not([style*="display: none"])')
 
 const listElement = () => topPage()!.querySelector<HTMLElement>('.paged-list')!
-
-async function pullUp() {
-  observers.reachBottom(topPage()!)
-  await wait(1000)
-}
 
 /** The experts tab with a stand-in for the web view where that page is not in the table yet. */
 async function openTab() {
@@ -99,9 +93,9 @@ describe('the experts tab', () => {
     await openTab()
     expect(names()).toHaveLength(3)
     expect(listElement().dataset.state).toBe('idle')
-    await pullUp()
-    await pullUp()
-    await pullUp()
+    await pullUp(topPage()!)
+    await pullUp(topPage()!)
+    await pullUp(topPage()!)
     expect(asked()).toEqual([
       { state: 1, currentPage: 1, pageSize: '' },
       { state: 1, currentPage: 2, pageSize: 3 },

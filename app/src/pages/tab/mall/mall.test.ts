@@ -6,7 +6,7 @@ import type { HttpRequest } from '@/platform/http'
 import type { ProductListRequest } from '@/api/product'
 import FilterDropdown from '@/platform/components/filter-dropdown/FilterDropdown.vue'
 import { fakeIntersection } from '@/platform/components/paged-list/fake-intersection'
-import { toast, wait } from '@/test/dom'
+import { pullUp, toast, wait } from '@/test/dom'
 
 const product = (id: number) => ({ id, name: `商品${id}`, model: 'M', spec: 'S', price: id, shrinkImage: `${id}.png` })
 
@@ -48,10 +48,6 @@ async function openMall() {
   await settle()
 }
 const dropdown = () => app.findComponent(FilterDropdown)
-const pullUp = async (ms = 1000) => {
-  observers.reachBottom(topPage()!)
-  await settle(ms)
-}
 const search = async (text: string) => {
   const input = topPage()!.querySelector<HTMLInputElement>('.search-bar input')!
   input.value = text
@@ -79,8 +75,8 @@ describe('the mall tab', () => {
 
   it('pages on until a short page, then shows the end text', async () => {
     await openMall()
-    await pullUp()
-    await pullUp()
+    await pullUp(topPage()!)
+    await pullUp(topPage()!)
     expect(listRequests().map((request) => request.currentPage)).toEqual([1, 2, 3])
     expect(cards()).toBe(25)
     expect(topPage()!.textContent).toContain('-- 已经到底了 --')
@@ -89,8 +85,8 @@ describe('the mall tab', () => {
   it('after a last page of exactly 10 asks once more, gets nothing and ends paging, list unchanged', async () => {
     total = 20
     await openMall()
-    await pullUp()
-    await pullUp()
+    await pullUp(topPage()!)
+    await pullUp(topPage()!)
     expect(listRequests().map((request) => request.currentPage)).toEqual([1, 2, 3])
     expect(cards()).toBe(20)
     expect(topPage()!.textContent).toContain('-- 已经到底了 --')
@@ -162,11 +158,11 @@ describe('the mall tab', () => {
   ] as const)('after a next page with %s never shows the end, and pages on once it answers', async (answer, retryText) => {
     await openMall()
     listAnswer = answer
-    await pullUp()
+    await pullUp(topPage()!)
     expect(topPage()!.textContent).not.toContain('-- 已经到底了 --')
     expect(topPage()!.textContent).toContain(retryText)
     listAnswer = 'ok'
-    await pullUp()
+    await pullUp(topPage()!)
     expect(listRequests().map((request) => request.currentPage)).toEqual([1, 2, 2])
     expect(cards()).toBe(20)
   })

@@ -34,21 +34,21 @@ class FakeIntersectionObserver {
   }
 }
 
+/** Tells whoever watches `target` that it came into (or left) the observed area. */
+function report(target: Element, isIntersecting: boolean, height = 100) {
+  for (const observer of FakeIntersectionObserver.all) if (observer.targets.has(target)) observer.report(target, isIntersecting, height)
+}
+
+/** The foot of the paged list in `root` coming into sight and, as the next page pushes it down, out again. */
+export function reachBottom(root: ParentNode = document) {
+  const foot = root.querySelector('.paged-list__foot')
+  if (!foot) throw new Error('no paged list')
+  report(foot, true)
+  report(foot, false)
+}
+
 export function fakeIntersection() {
   FakeIntersectionObserver.all = []
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
-  /** Tells whoever watches `target` that it came into (or left) the observed area. */
-  const report = (target: Element, isIntersecting: boolean, height = 100) => {
-    for (const observer of FakeIntersectionObserver.all) if (observer.targets.has(target)) observer.report(target, isIntersecting, height)
-  }
-  return {
-    report,
-    /** The list's foot coming into sight and, as the next page pushes it down, out again. */
-    reachBottom(root: ParentNode = document) {
-      const foot = root.querySelector('.paged-list__foot')
-      if (!foot) throw new Error('no paged list')
-      report(foot, true)
-      report(foot, false)
-    },
-  }
+  return { report, reachBottom }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, noReply, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage } from '@/test/app'
-import { button, tap, toast, type, wait } from '@/test/dom'
+import { button, pullUp, tap, toast, type, wait } from '@/test/dom'
 import { hideLoading } from '@/platform'
 import type { HttpRequest } from '@/platform/http'
 import { fakeIntersection } from '@/platform/components/paged-list/fake-intersection'
@@ -30,11 +30,10 @@ interface Sent {
 let held: SaleOrder[]
 let failing: (() => FakeAnswer) | undefined
 let calls: HttpRequest[]
-let observers: ReturnType<typeof fakeIntersection>
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   hideLoading()
-  observers = fakeIntersection()
+  fakeIntersection()
   held = Array.from({ length: 14 }, (_, at) => order(at + 1))
   failing = undefined
   calls = fakeTransport((request) => {
@@ -51,13 +50,7 @@ const field = () => topPage()!.querySelector<HTMLInputElement>('.search-bar inpu
 async function openBills(query = '?repairAxCode=C10001&storeAxCode=WH01') {
   const app = await mountApp(`/pages/mine/finance/bill/bill${query}`)
   await wait(1000)
-  return {
-    app,
-    pullUp: async () => {
-      observers.reachBottom(topPage()!)
-      await wait(1000)
-    },
-  }
+  return app
 }
 
 describe('the first range', () => {
@@ -97,18 +90,18 @@ describe('the bills page', () => {
   })
 
   it('after a full page asks for page 2 on a pull-up, and a shorter page ends the paging', async () => {
-    const { pullUp } = await openBills()
-    await pullUp()
+    await openBills()
+    await pullUp(topPage()!)
     expect(sent().map((body) => body.page)).toEqual([1, 2])
     expect(shown()).toHaveLength(14)
     expect(topPage()!.textContent).toContain('-- 已经到底了 --')
-    await pullUp()
+    await pullUp(topPage()!)
     expect(sent()).toHaveLength(2)
   })
 
   it('searches by the keyword from page 1, and clearing searches again without it', async () => {
-    const { app, pullUp } = await openBills()
-    await pullUp()
+    const app = await openBills()
+    await pullUp(topPage()!)
     await type(field(), '滤清器')
     await tap(button('搜索', topPage()!))
     await wait(1000)
@@ -121,7 +114,7 @@ describe('the bills page', () => {
   })
 
   it('asks for a new range from page 1', async () => {
-    const { app } = await openBills()
+    const app = await openBills()
     app.findComponent({ name: 'van-calendar' }).vm.$emit('confirm', [new Date(2026, 0, 5), new Date(2026, 1, 4)])
     await wait(1000)
     expect(sent().at(-1)).toMatchObject({ StartTime: '20260105', EndTime: '20260204', page: 1 })
@@ -131,7 +124,7 @@ describe('the bills page', () => {
     ['no reply, with a toast', noReply, '查询失败', '查询失败'],
     ['a refusal, with its reason on the list only', () => ({ Success: '0', Msg: '没有财务管理权限' }), undefined, '没有财务管理权限'],
   ])('keeps the results of the last search after %s, with a retry and no further pages', async (_, failure, message, reason) => {
-    const { pullUp } = await openBills()
+    await openBills()
     failing = failure
     await type(field(), 'x')
     await tap(button('搜索', topPage()!))
@@ -141,7 +134,7 @@ describe('the bills page', () => {
     expect(shown()).toHaveLength(10)
     expect(topPage()!.querySelector('.paged-list__retry')!.textContent).toBe(`${reason}，点击重试`)
     failing = undefined
-    await pullUp()
+    await pullUp(topPage()!)
     expect(sent()).toHaveLength(2)
     await tap(topPage()!.querySelector('.paged-list__retry'))
     await wait(1000)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, signedIn, topPage, topRoute } from '@/test/app'
-import { button, dialog, tap, toast, type, wait } from '@/test/dom'
+import { button, dialog, pullUp, tap, toast, type, wait } from '@/test/dom'
 import { hideLoading, navigateTo } from '@/platform'
 import * as stack from '@/platform/navigation/stack'
 import type { HttpRequest } from '@/platform/http'
@@ -18,12 +18,11 @@ let held: OrderFrom[]
 let nextList: (() => FakeAnswer)[]
 let actionAnswer: () => FakeAnswer
 let calls: HttpRequest[]
-let intersection: ReturnType<typeof fakeIntersection>
 
 const LIST = 'listOrderFromByPage'
 
 beforeEach(async () => {
-  intersection = fakeIntersection()
+  fakeIntersection()
   await signedIn()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   hideLoading()
@@ -140,8 +139,7 @@ describe('the order list', () => {
     held = Array.from({ length: count }, (_, at) => order(at + 1))
     await openList()
     for (let pull = 0; pull < 3; pull++) {
-      intersection.reachBottom(topPage()!)
-      await wait(1000)
+      await pullUp(topPage()!)
     }
     expect(asked().map((body) => [body.currentPage, body.pageSize])).toEqual(pages.map((page) => [page, 50]))
     expect(topPage()!.querySelectorAll('.order-card')).toHaveLength(count)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
-import { button, tap, toast, type, wait } from '@/test/dom'
+import { button, pullUp, tap, toast, type, wait } from '@/test/dom'
 import { getCurrentPages, hideLoading, navigateTo } from '@/platform'
 import type { HttpRequest } from '@/platform/http'
 import { fakeIntersection } from '@/platform/components/paged-list/fake-intersection'
@@ -65,11 +65,6 @@ async function clear() {
   await settle()
 }
 
-const pullUp = async () => {
-  observers.reachBottom(page())
-  await settle()
-}
-
 describe('the order search', () => {
   it('opens with the field focused, the placeholder "订单编号", no cards and no request', async () => {
     await openSearch()
@@ -86,9 +81,9 @@ describe('the order search', () => {
     expect(searches()).toEqual([{ code: 'TV2026', currentPage: 1, pageSize: 10 }])
     expect(cards()).toHaveLength(10)
     expect(cards()[0]!.textContent).toContain('订单号:TV20260302000001')
-    await pullUp()
-    await pullUp()
-    await pullUp()
+    await pullUp(page())
+    await pullUp(page())
+    await pullUp(page())
     expect(searches().map((body) => (body as { currentPage: number }).currentPage)).toEqual([1, 2, 3])
     expect(cards()).toHaveLength(25)
     expect(page().querySelector('.paged-list__foot')!.textContent).toContain('-- 已经到底了 --')
@@ -98,7 +93,7 @@ describe('the order search', () => {
     total = 10
     await openSearch()
     await search('TV2026')
-    await pullUp()
+    await pullUp(page())
     expect(searches()).toHaveLength(1)
     expect(cards()).toHaveLength(10)
   })
@@ -110,8 +105,8 @@ describe('the order search', () => {
     }
     await openSearch()
     await search('TV2026')
-    await pullUp()
-    await pullUp()
+    await pullUp(page())
+    await pullUp(page())
     expect(searches()).toHaveLength(2)
     expect(cards()).toHaveLength(2)
   })
@@ -135,7 +130,7 @@ describe('the order search', () => {
     expect(input().value).toBe('')
     expect(cards()).toEqual([])
     expect(searches()).toHaveLength(1)
-    await pullUp()
+    await pullUp(page())
     expect(searches()).toHaveLength(1)
   })
 
