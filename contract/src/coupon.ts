@@ -1,13 +1,6 @@
 import { Type } from 'typebox'
+import { COUPON_STATE } from './rules'
 import { id, integer, request, type Operation, type Wire } from './schema'
-
-/**
- * A depot's coupon as it sees it: `state` of the list it is asked for. Offered (1) until received or
- * until its last receiving date; received it awaits activation (2) or is ready for use (3); used (4)
- * once an order took it; expired (5) once its validity has ended unused.
- */
-export const COUPON_STATE = { offered: 1, awaitingActivation: 2, usable: 3, used: 4, expired: 5 } as const
-export type CouponState = (typeof COUPON_STATE)[keyof typeof COUPON_STATE]
 
 /** `type`: what the coupon is called on the order confirmation; both take `disCountMoney` off. */
 export const COUPON_TYPE = { consumption: 0, exchange: 1 } as const
@@ -33,7 +26,9 @@ export const CouponRecord = Type.Object({
 export const listCouponByPage = {
   method: 'POST',
   path: '/app/coupon/list',
-  body: request({ state: integer({ minimum: 1, maximum: 5, message: '优惠券状态应为1到5' }) }),
+  body: request({
+    state: integer({ minimum: COUPON_STATE.offered, maximum: COUPON_STATE.expired, message: `优惠券状态应为${COUPON_STATE.offered}到${COUPON_STATE.expired}` }),
+  }),
   reply: Type.Object({ couponList: Type.Array(CouponRecord) }),
 } satisfies Operation
 

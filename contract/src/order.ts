@@ -3,12 +3,8 @@ import { MAX_LINE_NUM } from './cart'
 import { CouponRecord } from './coupon'
 import { currentPaging, Page } from './paging'
 import { ProductListRecord } from './product'
-import { IDEMPOTENCY_KEY_PATTERN } from './rules'
+import { IDEMPOTENCY_KEY_PATTERN, ORDER_STATE } from './rules'
 import { choice, emptyOr, id, integer, list, MAX_ID, MESSAGE_KEYWORD, request, searchText, text, type Operation, type Wire } from './schema'
-
-/** `state` of an order. */
-export const ORDER_STATE = { awaitingPayment: 0, awaitingShipment: 1, awaitingReceipt: 2, completed: 3, cancelled: 4 } as const
-export type OrderState = (typeof ORDER_STATE)[keyof typeof ORDER_STATE]
 
 /** `orderType`: where the order was placed from. */
 export const ORDER_TYPE = { mall: 0, seckill: 1, fullMinus: 2 } as const
@@ -150,7 +146,9 @@ export const listOrderByPage = {
   method: 'POST',
   path: `${FROM}/listOrderFromByPage`,
   body: request({
-    state: Type.Optional(emptyOr(integer({ minimum: 0, maximum: 4, message: '订单状态不正确' }), '订单状态不正确')),
+    state: Type.Optional(
+      emptyOr(integer({ minimum: ORDER_STATE.awaitingPayment, maximum: ORDER_STATE.cancelled, message: '订单状态不正确' }), '订单状态不正确'),
+    ),
     code: Type.Optional(searchText(32, '订单号最多32个字符')),
     ...currentPaging(50),
   }),

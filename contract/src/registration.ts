@@ -1,10 +1,8 @@
 import { Type } from 'typebox'
 import { latitude, longitude, regionCode, regionName } from './address'
+import { CONTACT_MAX_LENGTH, DEPOT_NAME_MAX_LENGTH, SHOP_ADDRESS_MAX_LENGTH } from './rules'
 import { file, request, text, type Operation, type Wire } from './schema'
 
-export const DEPOT_NAME_MAX_LENGTH = 50
-export const CONTACT_MAX_LENGTH = 20
-export const SHOP_ADDRESS_MAX_LENGTH = 100
 /** Our own picture addresses are far shorter; the bound only keeps a pasted text out. */
 export const PICTURE_ADDRESS_MAX_LENGTH = 300
 

@@ -16,6 +16,36 @@ export const ADDRESS_MAX_LENGTH = 50
 /** A staff account's name, as the staff form takes it. */
 export const STAFF_NAME_MAX_LENGTH = 10
 
+/** The registration form's texts. */
+export const DEPOT_NAME_MAX_LENGTH = 50
+export const CONTACT_MAX_LENGTH = 20
+export const SHOP_ADDRESS_MAX_LENGTH = 100
+
+/** `state` of an order. */
+export const ORDER_STATE = { awaitingPayment: 0, awaitingShipment: 1, awaitingReceipt: 2, completed: 3, cancelled: 4 } as const
+export type OrderState = (typeof ORDER_STATE)[keyof typeof ORDER_STATE]
+
+/** A depot cancels an order until it is shipped, and confirms its receipt once it is; not later. */
+export const CANCELLABLE_ORDER_STATES: readonly OrderState[] = [ORDER_STATE.awaitingPayment, ORDER_STATE.awaitingShipment]
+export const RECEIVABLE_ORDER_STATES: readonly OrderState[] = [ORDER_STATE.awaitingReceipt]
+
+const among = (states: readonly number[]) => (state: number | undefined) => state !== undefined && states.includes(state)
+export const canCancelOrder = among(CANCELLABLE_ORDER_STATES)
+export const canReceiveOrder = among(RECEIVABLE_ORDER_STATES)
+/** Under way: neither completed nor cancelled. */
+export const isOrderUnderWay = among([...CANCELLABLE_ORDER_STATES, ...RECEIVABLE_ORDER_STATES])
+
+/**
+ * A depot's coupon as it sees it: `state` of the list it is asked for. Offered (1) until received or
+ * until its last receiving date; received it awaits activation (2) or is ready for use (3); used (4)
+ * once an order took it; expired (5) once its validity has ended unused.
+ */
+export const COUPON_STATE = { offered: 1, awaitingActivation: 2, usable: 3, used: 4, expired: 5 } as const
+export type CouponState = (typeof COUPON_STATE)[keyof typeof COUPON_STATE]
+
+/** Only an offered coupon is received. */
+export const canReceiveCoupon = (state: number) => state === COUPON_STATE.offered
+
 /**
  * The header that names one placing of an order: every try of that placing carries the same key, so
  * that the backend places it once. Letters, digits, "-" and "_", 1 to 64 of them.

@@ -1,4 +1,5 @@
 import type { OrderFrom, OrderItem as OrderLine } from '@tavrin/contract'
+import { canCancelOrder, canReceiveOrder, isOrderUnderWay } from '@tavrin/contract/rules'
 
 /** An order as its card shows it (all but `payAmount`), built from the backend's order. */
 export interface OrderCard {
@@ -27,7 +28,7 @@ const TYPE_TEXTS: readonly string[] = ['商城订单', '秒杀活动订单', '�
 
 export const stateText = (state: number) => ORDER_STATE_TEXTS[state] ?? ''
 /** Orders still under way stand out; finished and cancelled ones are muted. */
-export const isOpenState = (state: number) => state === 0 || state === 1 || state === 2
+export const isOpenState = isOrderUnderWay
 /** Any other value: no text. */
 export const typeText = (type: number) => TYPE_TEXTS[type] ?? ''
 
@@ -67,7 +68,7 @@ const CONFIRM_RECEIPT: ActionButton = { text: '确认收货', type: 2, textTwo: 
  * card ever shows a "payment in progress" label in their place.
  */
 export function actionsOf(state: number): readonly ActionButton[] {
-  if (state === 0 || state === 1) return [CANCEL]
-  if (state === 2) return [CONFIRM_RECEIPT]
+  if (canCancelOrder(state)) return [CANCEL]
+  if (canReceiveOrder(state)) return [CONFIRM_RECEIPT]
   return []
 }

@@ -1,3 +1,4 @@
+import { COUPON_STATE, type CouponState } from '@tavrin/contract'
 import { boundList, type Database } from '../../db/database'
 
 /** A grant with its offer; amounts in fen, times in epoch milliseconds. */
@@ -42,18 +43,22 @@ export interface NewOffer {
 export interface NewGrant {
   offerId: number
   depotId: number
-  state: 1 | 2 | 3 | 4
+  /** Never expired: that is read from the dates. */
+  state: Exclude<CouponState, typeof COUPON_STATE.expired>
   receivedAt: number | null
   usedAt: number | null
   createdAt: number
 }
 
-// Expired is worked out, never stored: a received coupon past its validity reads as 5; an offer past
-// its receiving date (or its validity) is no longer offered and reads as nothing.
+// The states are our own integers, written into the statements as they stand.
+const { offered, awaitingActivation, usable, used, expired } = COUPON_STATE
+
+// Expired is worked out, never stored: a received coupon past its validity reads as expired; an offer
+// past its receiving date (or its validity) is no longer offered and reads as nothing.
 const SHOWN_STATE = `CASE
-    WHEN g.state = 4 THEN 4
-    WHEN g.state = 1 THEN CASE WHEN o.receive_until > @now AND o.valid_until > @now THEN 1 END
-    WHEN o.valid_until <= @now THEN 5
+    WHEN g.state = ${used} THEN ${used}
+    WHEN g.state = ${offered} THEN CASE WHEN o.receive_until > @now AND o.valid_until > @now THEN ${offered} END
+    WHEN o.valid_until <= @now THEN ${expired}
     ELSE g.state
   END`
 
@@ -68,14 +73,15 @@ export function createCouponRepository(db: Database) {
   const byId = db.prepare(`SELECT ${COLUMNS} ${FROM} WHERE g.id = @id AND g.depot_id = @depotId`)
   // Receiving checks its precondition in its WHERE: offered, and still receivable.
   const receive = db.prepare(`UPDATE coupon_grant
-    SET state = (SELECT CASE needs_activation WHEN 1 THEN 2 ELSE 3 END FROM coupon_offer WHERE id = offer_id), received_at = @now
-    WHERE id = @id AND depot_id = @depotId AND state = 1
+    SET state = (SELECT CASE needs_activation WHEN 1 THEN ${awaitingActivation} ELSE ${usable} END FROM coupon_offer WHERE id = offer_id),
+      received_at = @now
+    WHERE id = @id AND depot_id = @depotId AND state = ${offered}
       AND offer_id IN (SELECT id FROM coupon_offer WHERE receive_until > @now AND valid_until > @now)`)
-  const use = db.prepare(`UPDATE coupon_grant SET state = 4, used_at = @now
-    WHERE id = @id AND depot_id = @depotId AND state = 3
+  const use = db.prepare(`UPDATE coupon_grant SET state = ${used}, used_at = @now
+    WHERE id = @id AND depot_id = @depotId AND state = ${usable}
       AND offer_id IN (SELECT id FROM coupon_offer WHERE valid_from <= @now AND valid_until > @now)`)
   // Back to ready for use; whether it is still valid is read from its dates, as for any grant.
-  const giveBack = db.prepare('UPDATE coupon_grant SET state = 3, used_at = NULL WHERE id = @id AND depot_id = @depotId AND state = 4')
+  const giveBack = db.prepare(`UPDATE coupon_grant SET state = ${usable}, used_at = NULL WHERE id = @id AND depot_id = @depotId AND state = ${used}`)
   const productPrices = db.prepare(`SELECT p.id, p.brand_id AS brandId,
       (SELECT MIN(c.price_fen) FROM product_part c WHERE c.product_id = p.id) AS minPriceFen
     FROM product p WHERE p.id IN (SELECT value FROM json_each(?))`)

@@ -1,4 +1,4 @@
-import { COUPON_STATE, type CouponRecord, type Reply, type toOrderSearchCoupon } from '@tavrin/contract'
+import { canReceiveCoupon, COUPON_STATE, type CouponRecord, type Reply, type toOrderSearchCoupon } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { supplierCalendar } from '../../shared/calendar'
@@ -76,7 +76,7 @@ export function createCouponService({ db, settings, clock }: AppContext) {
       if (coupons.receive(depotId, id, now)) return
       const coupon = coupons.byId(depotId, id, now)
       if (!coupon) throw new ApiError(404, NOT_FOUND)
-      if (coupon.state !== COUPON_STATE.offered) throw new ApiError(COUPON_REFUSED, '该优惠券已领取')
+      if (!canReceiveCoupon(coupon.state)) throw new ApiError(COUPON_REFUSED, '该优惠券已领取')
       throw new ApiError(COUPON_REFUSED, '该优惠券已过领取时间')
     },
 

@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto'
 import {
   ACTIVITY_STATE,
+  CANCELLABLE_ORDER_STATES,
   DISTRIBUTION_MODE,
   ORDER_STATE,
   ORDER_TYPE,
   PAY_MODE,
+  RECEIVABLE_ORDER_STATES,
   type Decoded,
   type OrderFrom,
   type OrderItem,
@@ -59,8 +61,6 @@ const SIGN_REFUSED: Record<number, string> = {
   [ORDER_STATE.completed]: '订单已确认收货',
   [ORDER_STATE.cancelled]: '订单已取消，不能确认收货',
 }
-const CANCELLABLE = [ORDER_STATE.awaitingPayment, ORDER_STATE.awaitingShipment]
-const SIGNABLE = [ORDER_STATE.awaitingReceipt]
 
 /** The coupon ids as the app joins them ("12", "12,15"), or one id as a number; "" for none. */
 function couponIdOf(value: PlainOrderBody['couponGrantRecordId']): number | null {
@@ -336,7 +336,7 @@ export function createOrderService(context: AppContext) {
    * transaction: only the cancel that moved the order gives back, so nothing goes back twice.
    */
   const cancel = (depotId: number, id: number): null => db.unitOfWork(() => {
-    move(depotId, id, CANCELLABLE, ORDER_STATE.cancelled, CANCEL_REFUSED)
+    move(depotId, id, CANCELLABLE_ORDER_STATES, ORDER_STATE.cancelled, CANCEL_REFUSED)
     seckillTaken.giveBack(id)
     const couponId = orders.releaseCoupon(depotId, id)
     if (couponId !== null) coupons.giveBack(depotId, couponId)
@@ -389,7 +389,7 @@ export function createOrderService(context: AppContext) {
 
     /** Confirms receipt: from awaiting receipt (shipped) only. */
     sign(depotId: number, id: number): null {
-      return move(depotId, id, SIGNABLE, ORDER_STATE.completed, SIGN_REFUSED)
+      return move(depotId, id, RECEIVABLE_ORDER_STATES, ORDER_STATE.completed, SIGN_REFUSED)
     },
   }
 }

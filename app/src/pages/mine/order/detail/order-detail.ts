@@ -1,3 +1,4 @@
+import { canCancelOrder, canReceiveOrder, ORDER_STATE } from '@tavrin/contract/rules'
 import type { OrderFrom } from '@/api/order'
 import type { OrderChange } from '../order-changes'
 import { $filtersNum as money } from '@/common/utils/money'
@@ -9,9 +10,7 @@ const STATE_TEXTS: Readonly<Record<number, string>> = { 0: '待付款', 1: '待�
 const DELIVERY_TEXTS: Readonly<Record<number, string>> = { 1: '快递/物流配送', 2: '直营配送', 3: '自提' }
 const PAY_MODE_TEXTS: Readonly<Record<number, string>> = { 1: '线下支付', 2: '微信', 3: '支付宝', 4: '银联' }
 
-const COMPLETED = 3
-const CLOSED = 4
-const AWAITING_PAYMENT = 0
+const { awaitingPayment: AWAITING_PAYMENT, completed: COMPLETED, cancelled: CLOSED } = ORDER_STATE
 const OWN_DELIVERY = 2
 const PICK_UP = 3
 
@@ -119,7 +118,7 @@ const SIGN: OrderAction = {
 
 /** The bottom bar's action by state; none before the order has loaded. */
 export function actionOf(order: Partial<OrderFrom>): OrderAction | undefined {
-  if (order.state === 0 || order.state === 1) return CANCEL
-  if (order.state === 2) return SIGN
+  if (canCancelOrder(order.state)) return CANCEL
+  if (canReceiveOrder(order.state)) return SIGN
   return undefined
 }
