@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from '@/platform/components/PageHost.vue'
 import { getCurrentPages, onLoad, reLaunch, registerPages, useOpenerEventChannel, type PageDef, type PageQuery } from '@/platform'
-import { openAlone, openPage, openTab, pageUrl } from './navigation'
+import { openAlone, openPage, openTab, pageUrl, type ReceivedQuery } from './navigation'
 
 const loaded: PageQuery[] = []
 const heard: unknown[] = []
@@ -53,6 +53,16 @@ describe('page addresses', () => {
     [pageUrl('pages/parts/car-parts-list', { id: 3, name: undefined }), '/pages/parts/car-parts-list?id=3'],
     [pageUrl('pages/webview/webview', { webUrl: 'https://a.example/x?y=1&z=2' }), '/pages/webview/webview?webUrl=https%3A%2F%2Fa.example%2Fx%3Fy%3D1%26z%3D2'],
   ])('%s', (url, expected) => expect(url).toBe(expected))
+})
+
+describe('queries as pages receive them', () => {
+  it('have the keys their openers give, each value as the text it travelled as', () => {
+    expectTypeOf<ReceivedQuery<'pages/products/detail/detail'>>().toEqualTypeOf<{ productId: string }>()
+    expectTypeOf<ReceivedQuery<'pages/mine/order/list/order-list'>>().toEqualTypeOf<{ tabIndex?: '0' | '1' | '2' | '3' | '4' | '5' }>()
+    expectTypeOf<ReceivedQuery<'pages/mine/address/edit'>>().toEqualTypeOf<{ mark: 'add' | 'edit'; id?: string; repairDepotId?: string }>()
+    expectTypeOf<ReceivedQuery<'pages/activity/detail/detail'>>().toEqualTypeOf<{ seckillId: string } | { fullMinusId: string; zActivity: string }>()
+    expectTypeOf<ReceivedQuery<'pages/mine/system/system'>>().toEqualTypeOf<Record<string, never>>()
+  })
 })
 
 describe('opening pages', () => {

@@ -1,4 +1,4 @@
-import { navigateTo, redirectTo, reLaunch, switchTab, type EventChannel, type NavigationError } from '@/platform/navigation'
+import { navigateTo, onLoad as onAnyLoad, redirectTo, reLaunch, switchTab, type EventChannel, type NavigationError } from '@/platform/navigation'
 import { $jsonFormat, type QueryRecord } from './utils/query'
 import type { PAGE_PATHS } from './page-paths'
 
@@ -50,6 +50,19 @@ export type QueryArgs<P extends PagePath> = P extends keyof PageQueries
     ? [query?: PageQueries[P]]
     : [query: PageQueries[P]]
   : []
+
+/** A query value as the page receives it: the text it travelled as. */
+type Received<V> = V extends string ? V : V extends number | boolean ? `${V}` : string
+type ReceivedRecord<Q> = Q extends unknown ? { [K in keyof Q]: Received<Exclude<Q[K], undefined>> } : never
+
+/** The query of page `P` as its `onLoad` receives it: the keys its openers give, each value as text. */
+export type ReceivedQuery<P extends PagePath> = P extends keyof PageQueries ? ReceivedRecord<PageQueries[P]> : Record<string, never>
+
+/**
+ * A page's `onLoad`, typed by the page's path: `onLoad<'pages/x'>((query) => …)` receives the query
+ * that `openPage` and the others above wrote into the page's address.
+ */
+export const onLoad = onAnyLoad as <P extends PagePath>(hook: (query: ReceivedQuery<P>) => void) => void
 
 /** The address of a page with its query; keys left undefined are left out. */
 export function pageUrl<P extends PagePath>(path: P, ...[query]: QueryArgs<P>): string {
