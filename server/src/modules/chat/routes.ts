@@ -4,7 +4,7 @@ import type { CorsPolicy } from '../../http/cors'
 import { ok } from '../../http/envelope'
 import { perMinute } from '../../http/rate-limit'
 import { serve, type ContractRoutes } from '../../http/schemas'
-import { supplierCalendar } from '../order/calendar'
+import { supplierCalendar } from '../../shared/calendar'
 import { CHAT_CLIENT_SCRIPT } from './client-script'
 import { createChatService, type TicketRow } from './service'
 

@@ -1,6 +1,6 @@
 import { listCouponByPage, receive, toOrderSearchCoupon } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
-import { fenOf } from '../product/records'
+import { fenOf } from '../../shared/money'
 import { serve, type ContractRoutes } from '../../http/schemas'
 import { createCouponService } from './service'
 

@@ -2,7 +2,7 @@ import { createChatTicket, listCmsExpertByPage } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
 import { serve, type ContractRoutes } from '../../http/schemas'
 import { createChatService } from '../chat/service'
-import { supplierCalendar } from '../order/calendar'
+import { supplierCalendar } from '../../shared/calendar'
 import { createExpertService } from './service'
 
 export const expertRoutes: ContractRoutes = async (app, context) => {

@@ -2,9 +2,6 @@ import type { ProductListRecord, ProductSummary } from '@tavrin/contract'
 import { publicAddress } from '../../shared/links'
 import { yuanOf } from '../../shared/money'
 
-// The coupon routes take it from here.
-export { fenOf } from '../../shared/money'
-
 /** What the product list shows of a product; amounts in fen as stored. */
 export interface ProductListRow {
   id: number

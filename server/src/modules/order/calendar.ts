@@ -1,2 +1,0 @@
-// The chat and expert routes take the calendar from here.
-export { supplierCalendar } from '../../shared/calendar'
