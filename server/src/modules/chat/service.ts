@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { CHAT_MESSAGE_MAX_LENGTH } from '@tavrin/contract'
 import type { Clock } from '../../clock'
 import type { Database } from '../../db/database'
 import { ApiError } from '../../http/envelope'
@@ -9,8 +10,6 @@ import { createChatRepository, type ChatMessageRow, type ChatSender, type Ticket
 
 export type { TicketHolder, TicketRow }
 
-/** The longest message, either way. */
-export const CHAT_MESSAGE_MAX_LENGTH = 500
 /** The messages a conversation keeps; older ones are dropped as new ones come in. */
 export const CHAT_MESSAGES_KEPT = 200
 /** The most messages one reply carries; the window asks again for the rest. */

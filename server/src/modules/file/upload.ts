@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { normalizeIP } from '@fastify/rate-limit'
+import { UPLOAD_NAME_PATTERN, UPLOADS_PATH } from '@tavrin/contract'
 import sharp from 'sharp'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
@@ -28,11 +29,7 @@ const FORMATS = [
 
 type Format = (typeof FORMATS)[number]
 
-/** 24 random bytes: a name nobody guesses, and the only thing that addresses the file. */
-export const UPLOAD_NAME_PATTERN = '^[A-Za-z0-9_-]{32}\\.(jpg|png|webp)$'
 const UPLOAD_NAME = new RegExp(UPLOAD_NAME_PATTERN)
-
-export const UPLOADS_PATH = '/files/uploads/'
 
 export const uploadsDir = (settings: Settings) => join(settings.dataDir, 'uploads')
 
