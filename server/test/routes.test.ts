@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from './helpers'
 
 /**
- * The operations of the supplier's own services that the app declares and no screen calls yet: the
- * reference backend does not stand in for them.
+ * Operations the app declares and no screen calls yet (an order's lines by page, and the supplier's
+ * trade service: refunds, payments, a changed delivery address): the backend does not serve them.
  */
 const NOT_SERVED = ['orderItemDetail', 'orderRefund', 'editAddress', 'payChannelConfirm', 'getPayResultByOrderNo', 'readyRepay']
 
