@@ -8,6 +8,7 @@ import { legalPages } from './build/legal-pages.ts'
 import { inlineEntryCss } from './build/inline-css.ts'
 import { eagerEntryCompile } from './build/compile-hints.ts'
 import { stylesheetPreload } from './build/stylesheet-preload.ts'
+import { ocrAssets } from './build/ocr-assets.ts'
 import packageJson from './package.json' with { type: 'json' }
 
 export default defineConfig({
@@ -21,6 +22,7 @@ export default defineConfig({
     inlineEntryCss(),
     eagerEntryCompile(),
     stylesheetPreload(),
+    ocrAssets(),
   ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

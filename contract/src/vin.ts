@@ -14,6 +14,9 @@ const VALUES: Readonly<Record<string, number>> = Object.fromEntries([
   ...[...'STUVWXYZ'].map((letter, index) => [letter, index + 2]),
 ])
 
+/** The characters a VIN may hold, for readers that can be limited to an alphabet. */
+export const VIN_CHARACTERS = Object.keys(VALUES).join('')
+
 const WEIGHTS = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2]
 const CHECK_DIGIT_INDEX = 8
 

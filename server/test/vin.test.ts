@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkDigitOf, isVin, makerCode, modelYear, normalizeVin, vinProblem, vinReadings, VIN_PROBLEM_TEXT } from '@tavrin/contract/vin'
+import { checkDigitOf, isVin, makerCode, modelYear, normalizeVin, vinProblem, vinReadings, VIN_CHARACTERS, VIN_PROBLEM_TEXT } from '@tavrin/contract/vin'
 
 // Published VINs with their check digits: the classic worked example (remainder 10, written X), two
 // common textbook ones, and the all-ones VIN (the weights sum to 89, so 1). LSVAA4181E2123456 is made
@@ -16,6 +16,10 @@ describe('normalizeVin', () => {
   ])('%j → %s', (typed, vin) => {
     expect(normalizeVin(typed)).toBe(vin)
   })
+})
+
+it('names the 33 characters a VIN may hold: every digit and letter but I, O and Q', () => {
+  expect(VIN_CHARACTERS).toBe('0123456789ABCDEFGHJKLMNPRSTUVWXYZ')
 })
 
 describe('the check digit', () => {
