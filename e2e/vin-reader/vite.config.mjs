@@ -11,5 +11,7 @@ export default defineConfig(
   mergeConfig(await appVueBuild(), {
     plugins: [Components({ dts: false, dirs: [], resolvers: [vantComponents()] }), vantLocalIcons(), ocrAssets()],
     resolve: { alias: { '@': fileURLToPath(new URL('../../app/src', import.meta.url)) } },
+    // bwip-js, which draws the pictures, makes the page's own script large; the page ships nowhere.
+    build: { chunkSizeWarningLimit: 2048 },
   }),
 )
