@@ -162,6 +162,15 @@ describe('scanning with the camera in the page', () => {
     expect(await cameraReleased(camera)).toBe(true)
   })
 
+  it('says why when the camera does not open, and gives nothing', async () => {
+    // The shared browser has no camera.
+    const { page } = await newPhone()
+    await openReader(page)
+    expect(await page.evaluate(() => window.vinReader.scanBarcode())).toBeUndefined()
+    await page.locator('.van-toast').filter({ hasText: '没有可用的相机' }).waitFor()
+    expect(await page.locator('.scan-view').count()).toBe(0)
+  })
+
   it('gives nothing when the user cancels', async () => {
     const camera = await withCamera()
     await camera.evaluate(() => {

@@ -44,8 +44,13 @@ let decoder: Promise<BarcodeDecoder> | undefined
 
 /** The decoder this browser offers, chosen once. */
 export function barcodeDecoder(): Promise<BarcodeDecoder> {
-  decoder ??= browserDecoder().then((browser) => browser ?? zxingDecoder())
-  decoder.catch(() => (decoder = undefined))
+  decoder ??= browserDecoder()
+    .then((browser) => browser ?? zxingDecoder())
+    .catch((error: unknown) => {
+      // A decoder that did not load (its chunk missed) is tried again next time.
+      decoder = undefined
+      throw error
+    })
   return decoder
 }
 
