@@ -8,11 +8,13 @@ import { legalPages } from './build/legal-pages.ts'
 import { inlineEntryCss } from './build/inline-css.ts'
 import { eagerEntryCompile } from './build/compile-hints.ts'
 import { stylesheetPreload } from './build/stylesheet-preload.ts'
+import { contractOperations } from './build/contract-operations.ts'
 import { ocrAssets } from './build/ocr-assets.ts'
 import packageJson from './package.json' with { type: 'json' }
 
 export default defineConfig({
   plugins: [
+    contractOperations(),
     // Our components and the kit's are setup functions only (its lazy-load directive, the exception, is not used).
     vue({ features: { optionsAPI: false } }),
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [vantComponents()] }),

@@ -6,7 +6,7 @@ import { choice, emptyOr, id, integer, list, MESSAGE_KEYWORD, request, text, typ
 const ADDRESS_NICKNAMES = ['', ...ADDRESS_ALIASES] as const
 
 /** Neither a position nor a coordinate: the address has no position. */
-const noPosition = [Type.Literal(''), Type.Null()]
+const noPosition = [Type.Literal(''), Type.Null()] as const
 
 // A coordinate as a number or as its decimal text; the patterns keep the text within the same range.
 export const latitude = Type.Union(

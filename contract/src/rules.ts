@@ -1,5 +1,6 @@
-// Plain rules that the app checks as the user types and the backend checks again: values only, no
-// schema code, so that the app can import them (`@tavrin/contract/rules`) without the schema library.
+// Plain rules that the app and the backend both hold: what the app checks as the user types and the
+// backend checks again, the states of orders and coupons and what each allows. Values only, no schema
+// code, so that the app can import them (`@tavrin/contract/rules`) without the schema library.
 
 /** A mainland mobile number: 1, then 3 to 9, then nine digits. */
 export const MOBILE_PATTERN = '^1[3-9]\\d{9}$'

@@ -1,3 +1,4 @@
+import * as contract from '@tavrin/contract/operations'
 import { describe, expect, it } from 'vitest'
 import { fakeTransport, noReply } from '@/test/fake-transport'
 import { describeOperations } from '@/test/operations'
@@ -6,14 +7,13 @@ import { geocode, reverseGeocode } from './amap'
 import { emptyAddress } from '@/pages/mine/address/address-form'
 
 const draft = { ...emptyAddress(), consignee: '张三' }
-const PATH = '/app/repair/depot/address'
 
 describeOperations([
-  ['listRepairDepotAddressByRepairDepotId', () => address.listRepairDepotAddressByRepairDepotId(), 'GET', `${PATH}/listRepairDepotAddressByRepairDepotId`, undefined],
-  ['getRepairDepotAddressDefaultByRepairDepotId', () => address.getRepairDepotAddressDefaultByRepairDepotId(), 'GET', `${PATH}/getRepairDepotAddressDefaultByRepairDepotId`, undefined],
-  ['getRepairDepotAddressById', () => address.getRepairDepotAddressById(7), 'GET', `${PATH}/getRepairDepotAddressById?id=7`, undefined],
-  ['saveRepairDepotAddress', () => address.saveRepairDepotAddress(draft), 'POST', `${PATH}/saveRepairDepotAddress`, draft],
-  ['removeRepairDepotAddress', () => address.removeRepairDepotAddress([7]), 'POST', `${PATH}/remove`, [7]],
+  ['listRepairDepotAddressByRepairDepotId', () => address.listRepairDepotAddressByRepairDepotId(), contract.listRepairDepotAddressByRepairDepotId, '', undefined],
+  ['getRepairDepotAddressDefaultByRepairDepotId', () => address.getRepairDepotAddressDefaultByRepairDepotId(), contract.getRepairDepotAddressDefaultByRepairDepotId, '', undefined],
+  ['getRepairDepotAddressById', () => address.getRepairDepotAddressById(7), contract.getRepairDepotAddressById, '?id=7', undefined],
+  ['saveRepairDepotAddress', () => address.saveRepairDepotAddress(draft), contract.saveRepairDepotAddress, '', draft],
+  ['removeRepairDepotAddress', () => address.removeRepairDepotAddress([7]), contract.removeRepairDepotAddress, '', [7]],
 ])
 
 describe('the geocoding service', () => {

@@ -1,6 +1,6 @@
-import type * as contract from '@tavrin/contract'
-import type { Body, Reply } from '@tavrin/contract'
-import { api, $jsonFormat } from '@/common/utils/request'
+import * as contract from '@tavrin/contract/operations'
+import type { Body } from '@tavrin/contract'
+import { call, $jsonFormat } from '@/common/utils/request'
 
 /** One delivery address of the depot, as the backend sends it. */
 export type AddressRecord = contract.AddressRecord
@@ -11,19 +11,18 @@ export type AddressRecord = contract.AddressRecord
  */
 export type AddressDraft = Omit<AddressRecord, 'id' | 'repairDepotId'> & { id: number | ''; repairDepotId: number | string }
 
-const PATH = '/api/app/repair/depot/address'
+export const listRepairDepotAddressByRepairDepotId = () => call(contract.listRepairDepotAddressByRepairDepotId)
 
-export const listRepairDepotAddressByRepairDepotId = () =>
-  api.get<Reply<typeof contract.listRepairDepotAddressByRepairDepotId>>(`${PATH}/listRepairDepotAddressByRepairDepotId`)
+export const getRepairDepotAddressDefaultByRepairDepotId = () => call(contract.getRepairDepotAddressDefaultByRepairDepotId)
 
-export const getRepairDepotAddressDefaultByRepairDepotId = () =>
-  api.get<Reply<typeof contract.getRepairDepotAddressDefaultByRepairDepotId>>(`${PATH}/getRepairDepotAddressDefaultByRepairDepotId`)
+export const getRepairDepotAddressById = (id: number | string) => call(contract.getRepairDepotAddressById, { query: $jsonFormat({ id }) })
 
-export const getRepairDepotAddressById = (id: number | string) =>
-  api.get<Reply<typeof contract.getRepairDepotAddressById>>(`${PATH}/getRepairDepotAddressById${$jsonFormat({ id })}`)
-
-/** An empty `id` creates the address, a set one changes it; the reply's `message` is shown. */
-export const saveRepairDepotAddress = (record: AddressDraft) => api.post(`${PATH}/saveRepairDepotAddress`, record)
+/**
+ * An empty `id` creates the address, a set one changes it; the reply's `message` is shown. The draft
+ * holds the alias as the record came with it, a text the backend checks against the aliases.
+ */
+export const saveRepairDepotAddress = (record: AddressDraft) =>
+  call(contract.saveRepairDepotAddress, { body: record as Body<typeof contract.saveRepairDepotAddress> })
 
 /** The body is the bare list of address ids. */
-export const removeRepairDepotAddress = (ids: Body<typeof contract.removeRepairDepotAddress>) => api.post(`${PATH}/remove`, ids)
+export const removeRepairDepotAddress = (ids: Body<typeof contract.removeRepairDepotAddress>) => call(contract.removeRepairDepotAddress, { body: ids })

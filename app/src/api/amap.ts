@@ -1,4 +1,5 @@
-import type { RegeocodeReply } from '@tavrin/contract'
+import type { Operation, RegeocodeReply } from '@tavrin/contract'
+import * as contract from '@tavrin/contract/operations'
 import { httpRequest } from '@/platform'
 import type { Position } from '@/platform/location'
 import { AMAP_KEY, AMAP_URL } from '@/static/config/config'
@@ -20,10 +21,10 @@ const HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UT
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-async function call(path: string, query: QueryRecord): Promise<Record<string, unknown> | undefined> {
+async function ask({ method, path }: Operation, query: QueryRecord): Promise<Record<string, unknown> | undefined> {
   try {
     const url = `${AMAP_URL}${path}${$jsonFormat({ ...query, key: AMAP_KEY, output: 'JSON' })}`
-    const { data } = await httpRequest({ url, method: 'GET', headers: HEADERS })
+    const { data } = await httpRequest({ url, method, headers: HEADERS })
     return isRecord(data) ? data : undefined
   } catch {
     return undefined
@@ -32,7 +33,7 @@ async function call(path: string, query: QueryRecord): Promise<Record<string, un
 
 /** The position of a region text followed by a detail address, from the first match. */
 export async function geocode(address: string): Promise<Position | undefined> {
-  const reply = await call('/v3/geocode/geo', { address })
+  const reply = await ask(contract.geocodeGeo, { address })
   const first: unknown = Array.isArray(reply?.geocodes) ? reply.geocodes[0] : undefined
   const location = isRecord(first) && typeof first.location === 'string' ? first.location.split(',') : []
   const [longitude, latitude] = location.map(Number)
@@ -42,7 +43,7 @@ export async function geocode(address: string): Promise<Position | undefined> {
 
 /** The address around a position, within 1000 m. */
 export async function reverseGeocode({ longitude, latitude }: Position): Promise<Regeocode | undefined> {
-  const reply = await call('/v3/geocode/regeo', { location: `${longitude},${latitude}`, radius: 1000 })
+  const reply = await ask(contract.geocodeRegeo, { location: `${longitude},${latitude}`, radius: 1000 })
   const regeocode = reply?.regeocode
   return isRecord(regeocode) && isRecord(regeocode.addressComponent) ? (regeocode as unknown as Regeocode) : undefined
 }

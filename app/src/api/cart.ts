@@ -1,16 +1,15 @@
-import type * as contract from '@tavrin/contract'
-import type { Body, Reply } from '@tavrin/contract'
-import { api } from '@/common/utils/request'
+import * as contract from '@tavrin/contract/operations'
+import type { Body } from '@tavrin/contract'
+import { call } from '@/common/utils/request'
 import type { Product, WithIds } from './product'
 
 /** One line of the depot's cart as the app reads it. */
 export type OrderCart = WithIds<Pick<contract.OrderCart, 'id' | 'productId' | 'num'>, 'id' | 'productId'> &
   Partial<Pick<contract.OrderCart, 'partsId'>> & { productVO: Product | null }
 
-export const listOrderCartByPage = (body: Body<typeof contract.listOrderCartByPage>) =>
-  api.post<Reply<typeof contract.listOrderCartByPage>>('/api/app/order/cart/listOrderCartByPage', body)
+export const listOrderCartByPage = (body: Body<typeof contract.listOrderCartByPage>) => call(contract.listOrderCartByPage, { body })
 
 /** The body is the bare array of cart line ids. */
-export const removeOrderCart = (ids: Body<typeof contract.removeOrderCart>) => api.post('/api/app/order/cart/remove', ids)
+export const removeOrderCart = (ids: Body<typeof contract.removeOrderCart>) => call(contract.removeOrderCart, { body: ids })
 
-export const updateCartNum = (body: Body<typeof contract.updateCartNum>) => api.post('/api/app/order/cart/updateCartNum', body)
+export const updateCartNum = (body: Body<typeof contract.updateCartNum>) => call(contract.updateCartNum, { body })

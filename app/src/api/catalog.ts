@@ -1,6 +1,6 @@
-import type * as contract from '@tavrin/contract'
-import type { Body, Reply } from '@tavrin/contract'
-import { api } from '@/common/utils/request'
+import * as contract from '@tavrin/contract/operations'
+import type { Body } from '@tavrin/contract'
+import { call } from '@/common/utils/request'
 
 export type {
   BrandsByInitials,
@@ -17,49 +17,38 @@ export type {
   RelationListRequest,
 } from '@tavrin/contract'
 
-const CAR = '/api/app/car'
-const PARTS = '/api/app/parts'
-
 // A GET operation is handed its query text ready made by `$jsonFormat` ("?id=7", or "" for no
 // parameter) and appends it unchanged.
 
-export const listCarByPage = (body: Body<typeof contract.listCarByPage>) =>
-  api.post<Reply<typeof contract.listCarByPage>>(`${CAR}/listCarByPage`, body)
+export const listCarByPage = (body: Body<typeof contract.listCarByPage>) => call(contract.listCarByPage, { body })
 
 /** The list itself is `data`. */
-export const listCarHotBrand = () => api.post<Reply<typeof contract.listCarHotBrand>>(`${CAR}/hot/brand/listCarHotBrand`, {})
+export const listCarHotBrand = () => call(contract.listCarHotBrand, { body: {} })
 
-export const listCarBrandByPage = () => api.post<Reply<typeof contract.listCarBrandByPage>>(`${CAR}/brand/listCarBrandByPage`, {})
+export const listCarBrandByPage = () => call(contract.listCarBrandByPage, { body: {} })
 
 /** The top-level vehicle categories. */
-export const listChannelTree = (query: string) =>
-  api.get<Reply<typeof contract.listChannelTree>>(`${CAR}/category/listChannelTree${query}`)
+export const listChannelTree = (query: string) => call(contract.listChannelTree, { query })
 
-export const getCarById = (query: string) => api.get<Reply<typeof contract.getCarById>>(`${CAR}/getCarById${query}`)
+export const getCarById = (query: string) => call(contract.getCarById, { query })
 
 /** The parts of a vehicle (`carId`) or the vehicles of a part (`partsId`). */
 export const listPartsCarRelationByPage = (body: Body<typeof contract.listPartsCarRelationByPage>) =>
-  api.post<Reply<typeof contract.listPartsCarRelationByPage>>(`${PARTS}/car/relation/listPartsCarRelationByPage`, body)
+  call(contract.listPartsCarRelationByPage, { body })
 
-export const listPartsByPage = (body: Body<typeof contract.listPartsByPage>) =>
-  api.post<Reply<typeof contract.listPartsByPage>>(`${PARTS}/listPartsByPage`, body)
+export const listPartsByPage = (body: Body<typeof contract.listPartsByPage>) => call(contract.listPartsByPage, { body })
 
 /** The list is `data.result`. */
-export const listPartsHotBrandByPage = () =>
-  api.post<Reply<typeof contract.listPartsHotBrandByPage>>(`${PARTS}/hot/brand/listPartsHotBrandByPage`, {})
+export const listPartsHotBrandByPage = () => call(contract.listPartsHotBrandByPage, { body: {} })
 
-export const listPartsBrandByInitials = () =>
-  api.post<Reply<typeof contract.listPartsBrandByInitials>>(`${PARTS}/brand/listPartsBrandByInitials`, {})
+export const listPartsBrandByInitials = () => call(contract.listPartsBrandByInitials, { body: {} })
 
 /** The top-level parts categories. */
-export const listPartsChannelTree = (query: string) =>
-  api.get<Reply<typeof contract.listPartsChannelTree>>(`${PARTS}/category/listChannelTree${query}`)
+export const listPartsChannelTree = (query: string) => call(contract.listPartsChannelTree, { query })
 
-export const getPartsById = (query: string) => api.get<Reply<typeof contract.getPartsById>>(`${PARTS}/getPartsById${query}`)
+export const getPartsById = (query: string) => call(contract.getPartsById, { query })
 
-export const listPartsOemByPage = (body: Body<typeof contract.listPartsOemByPage>) =>
-  api.post<Reply<typeof contract.listPartsOemByPage>>(`${PARTS}/oem/listPartsOemByPage`, body)
+export const listPartsOemByPage = (body: Body<typeof contract.listPartsOemByPage>) => call(contract.listPartsOemByPage, { body })
 
 /** `query`: "?id=" and the part's identifier. */
-export const selectByPartsId = (query: string) =>
-  api.get<Reply<typeof contract.selectByPartsId>>(`${PARTS}/parameter/selectByPartsId${query}`)
+export const selectByPartsId = (query: string) => call(contract.selectByPartsId, { query })

@@ -1,6 +1,5 @@
-import type * as contract from '@tavrin/contract'
-import type { Body, Reply } from '@tavrin/contract'
-import { api, $jsonFormat } from '@/common/utils/request'
+import * as contract from '@tavrin/contract/operations'
+import { call, $jsonFormat } from '@/common/utils/request'
 
 /** One coupon granted to the depot, as the backend sends it; its texts are shown as they come. */
 export type CouponRecord = contract.CouponRecord
@@ -9,12 +8,10 @@ export type CouponRecord = contract.CouponRecord
 export type CouponState = contract.CouponState
 
 /** The depot's whole list of coupons in `state`, unpaged. */
-export const listCouponByPage = (state: CouponState) =>
-  api.post<Reply<typeof contract.listCouponByPage>>('/api/app/coupon/list', { state } satisfies Body<typeof contract.listCouponByPage>)
+export const listCouponByPage = (state: CouponState) => call(contract.listCouponByPage, { body: { state } })
 
 /** Receives an offered coupon; the reply's `data` is not read. */
-export const receive = (id: number) => api.post(`/api/app/coupon/receive${$jsonFormat({ id })}`, {})
+export const receive = (id: number) => call(contract.receive, { query: $jsonFormat({ id }), body: {} })
 
 /** The rights menu of the user in the token's depot: `data[0].children`, each with `meta.title` and `pcode`. */
-export const dynamicRoutes = () =>
-  api.get<Reply<typeof contract.dynamicRoutes>>(`/api/app/right/dynamicRoutes${$jsonFormat({})}`)
+export const dynamicRoutes = () => call(contract.dynamicRoutes)

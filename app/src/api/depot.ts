@@ -1,6 +1,6 @@
-import type * as contract from '@tavrin/contract'
-import type { Body, Reply } from '@tavrin/contract'
-import { api, $jsonFormat } from '@/common/utils/request'
+import * as contract from '@tavrin/contract/operations'
+import type { Body } from '@tavrin/contract'
+import { call, $jsonFormat } from '@/common/utils/request'
 
 /** A depot of the logged-in user, with the user's role there. */
 export type DepotEntry = contract.DepotEntry
@@ -11,22 +11,18 @@ export type DepotRecord = contract.DepotRecord
 /** The search record of the depot list; the paging keys are flat keys with a dot, sent as written. */
 export type DepotSearch = Body<typeof contract.listRepairDepotByRepairUser>
 
-const PATH = '/api/app/repair/depot'
-
-export const listRepairDepotByRepairUser = (search: DepotSearch) =>
-  api.post<Reply<typeof contract.listRepairDepotByRepairUser>>(`${PATH}/listRepairDepotByRepairUser`, search)
+export const listRepairDepotByRepairUser = (search: DepotSearch) => call(contract.listRepairDepotByRepairUser, { body: search })
 
 /** A new token for the depot; the caller stores it, the one it replaces no longer works. */
 export const changeRepairDepot = (repairDepotId: number | string) =>
-  api.get<Reply<typeof contract.changeRepairDepot>>(`${PATH}/changeRepairDepot${$jsonFormat({ repairDepotId })}`)
+  call(contract.changeRepairDepot, { query: $jsonFormat({ repairDepotId }) })
 
-export const getRepairDepotById = () => api.get<Reply<typeof contract.getRepairDepotById>>(`${PATH}/getRepairDepotById`)
+export const getRepairDepotById = () => call(contract.getRepairDepotById)
 
-export const getAuthUserByUserId = () => api.get<Reply<typeof contract.getAuthUserByUserId>>(`${PATH}/getAuthUserByUserId`)
+export const getAuthUserByUserId = () => call(contract.getAuthUserByUserId)
 
 /** The salesman in charge of the depot; `data` is null while there is none. */
-export const getAuthUserStoreByRepairDepotId = () =>
-  api.get<Reply<typeof contract.getAuthUserStoreByRepairDepotId>>(`${PATH}/getAuthUserStoreByRepairDepotId`)
+export const getAuthUserStoreByRepairDepotId = () => call(contract.getAuthUserStoreByRepairDepotId)
 
 /** No body; only its completion matters. */
-export const initUserInfo = () => api.post<Reply<typeof contract.initUserInfo>>(`${PATH}/initUserInfo`, undefined)
+export const initUserInfo = () => call(contract.initUserInfo)

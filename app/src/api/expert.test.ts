@@ -1,3 +1,4 @@
+import * as contract from '@tavrin/contract/operations'
 import { describeOperations } from '@/test/operations'
 import * as expert from './expert'
 
@@ -5,15 +6,15 @@ describeOperations([
   [
     'listCmsExpertByPage',
     () => expert.listCmsExpertByPage({ state: 1, currentPage: 1, pageSize: '' }),
-    'POST',
-    '/app/cms/expert/listCmsExpertByPage',
+    contract.listCmsExpertByPage,
+    '',
     { state: 1, currentPage: 1, pageSize: '' },
   ],
   [
     'createChatTicket',
     () => expert.createChatTicket({ linkUrl: 'http://localhost:8080/chat/im?expert=2' }),
-    'POST',
-    '/app/cms/expert/createChatTicket',
+    contract.createChatTicket,
+    '',
     { linkUrl: 'http://localhost:8080/chat/im?expert=2' },
   ],
 ])

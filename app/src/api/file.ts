@@ -1,5 +1,6 @@
 import type { ApiResult, UPLOAD_FIELD, UploadReply } from '@tavrin/contract'
-import { composeUrl, exchange } from '@/common/utils/request'
+import * as contract from '@tavrin/contract/operations'
+import { apiPath, composeUrl, exchange } from '@/common/utils/request'
 
 const FIELD: typeof UPLOAD_FIELD = 'uploadFile'
 
@@ -16,7 +17,8 @@ export async function uploadImage(file: Blob, name: string): Promise<string | un
   const form = new FormData()
   form.append(FIELD, file, name)
   try {
-    const { data } = await exchange({ url: composeUrl('/api/file/obs/images/upload'), method: 'POST', body: form })
+    const operation = contract.uploadImage
+    const { data } = await exchange({ url: composeUrl(apiPath(operation)), method: operation.method, body: form })
     const reply = data as Partial<ApiResult<Partial<UploadReply> | null>>
     return isRecord(reply) && reply.code === 200 && isRecord(reply.data) && typeof reply.data.url === 'string' ? reply.data.url : undefined
   } catch {

@@ -1,6 +1,6 @@
-import type * as contract from '@tavrin/contract'
-import type { IdName, Page, ProductDetail, Reply } from '@tavrin/contract'
-import { api } from '@/common/utils/request'
+import * as contract from '@tavrin/contract/operations'
+import type { IdName, Page, ProductDetail } from '@tavrin/contract'
+import { call } from '@/common/utils/request'
 
 export type { AddToCartRequest, CategoryNode, Label, PartsChoice } from '@tavrin/contract'
 
@@ -34,20 +34,16 @@ export type PageResult<T> = Page<T>
 
 export type Brand = IdName
 
-export const listProductListByPage = (body: ProductListRequest) =>
-  api.post<Reply<typeof contract.listProductListByPage>>('/api/app/product/list', body)
+export const listProductListByPage = (body: ProductListRequest) => call(contract.listProductListByPage, { body })
 
 /** `query`: "?id=" and the product's identifier. */
-export const getProductDetailById = (query: string) =>
-  api.post<Reply<typeof contract.getProductDetailById>>(`/api/app/product/getAppProductById${query}`, {})
+export const getProductDetailById = (query: string) => call(contract.getProductDetailById, { query, body: {} })
 
-export const getProductBrandList = () => api.post<Reply<typeof contract.getProductBrandList>>('/api/app/product/brand/list', undefined)
+export const getProductBrandList = () => call(contract.getProductBrandList)
 
-export const getLabelByType = (body: contract.LabelRequest) =>
-  api.post<Reply<typeof contract.getLabelByType>>('/api/app/sys/label/listSysLabelByType', body)
+export const getLabelByType = (body: contract.LabelRequest) => call(contract.getLabelByType, { body })
 
 /** `query`: "?name=" and the URL-encoded name filter. */
-export const getCategoryListTree = (query: string) =>
-  api.post<Reply<typeof contract.getCategoryListTree>>(`/api/app/product/category/listCategoryTree${query}`, {})
+export const getCategoryListTree = (query: string) => call(contract.getCategoryListTree, { query, body: {} })
 
-export const addOrderCart = (body: contract.AddToCartRequest) => api.post('/api/app/order/cart/addOrderCart', body)
+export const addOrderCart = (body: contract.AddToCartRequest) => call(contract.addOrderCart, { body })

@@ -1,6 +1,6 @@
-import type * as contract from '@tavrin/contract'
+import * as contract from '@tavrin/contract/operations'
 import type { Body, Reply } from '@tavrin/contract'
-import { api } from '@/common/utils/request'
+import { call } from '@/common/utils/request'
 
 export type LoginBody = Body<typeof contract.doLogin>
 
@@ -16,14 +16,16 @@ export type RegistrationBody = Omit<Required<Body<typeof contract.registerRepair
 }
 
 /** `query`: the query text of `mobile` and `type`. */
-export const sendVerCode = (query: string) => api.post(`/api/app/token/sendVerCode${query}`, {})
-export const login = (body: LoginBody) => api.post<LoginReply>('/api/app/token/doLogin', body)
-export const register = (body: RegistrationBody) => api.post<Reply<typeof contract.registerRepairDepot>>('/api/app/token/registerRepairDepot', body)
+export const sendVerCode = (query: string) => call(contract.sendVerCode, { query, body: {} })
+
+export const login = (body: LoginBody) => call(contract.doLogin, { body })
+
+export const register = (body: RegistrationBody) => call(contract.registerRepairDepot, { body })
 
 /**
  * Is the stored token still accepted? The home's shortcut menu asked with an empty body, sent
  * directly: a refusal leaves the token and the pages as they are.
  */
-export const probeToken = () => api.post('/api/app/cms/subnav/listCmsSubnavByPage', {}, { direct: true })
+export const probeToken = () => call(contract.listCmsSubnavByPage, { body: {}, direct: true })
 
-export const cancelAccount = () => api.post('/api/app/auth/user/cancelAccount', '')
+export const cancelAccount = () => call(contract.cancelAccount, { body: '' })

@@ -11,7 +11,8 @@ import {
   type HttpMethod,
   type HttpRequest,
 } from '@/platform'
-import type { ApiResult as ContractResult } from '@tavrin/contract'
+import type { ApiResult as ContractResult, Operation, Reply, TSchema, Wire } from '@tavrin/contract'
+import * as contract from '@tavrin/contract/operations'
 import { openAlone } from '@/common/navigation'
 
 export { $jsonFormat } from './query'
@@ -37,6 +38,9 @@ export interface RequestOptions {
   direct?: boolean
   headers?: Record<string, string>
 }
+
+/** Where the app sends a backend operation: under the "/api" prefix, which `composeUrl` drops for local addresses. */
+export const apiPath = ({ path }: Operation): string => `/api${path}`
 
 export function composeUrl(path: string, { direct = false }: RequestOptions = {}): string {
   if (path.startsWith('http')) return path
@@ -150,14 +154,10 @@ export const get = (path: string, success: Success, failure: Failure, options?: 
   send('GET', path, undefined, success, failure, options)
 export const post = (path: string, body: unknown, success: Success, failure: Failure, options?: RequestOptions) =>
   send('POST', path, body, success, failure, options)
-export const put = (path: string, body: unknown, success: Success, failure: Failure, options?: RequestOptions) =>
-  send('PUT', path, body, success, failure, options)
-export const del = (path: string, body: unknown, success: Success, failure: Failure, options?: RequestOptions) =>
-  send('DELETE', path, body, success, failure, options)
 
 /** Asks the backend for a fresh token for this device, and keeps it as the device's own. */
 export async function createAccessToken(): Promise<string> {
-  const { data } = await httpRequest({ url: composeUrl('/api/token/refresh'), method: 'POST', headers: getHeader() })
+  const { data } = await httpRequest({ url: composeUrl(apiPath(contract.refreshToken)), method: 'POST', headers: getHeader() })
   const reply = data as ApiResult<{ token?: string }> | undefined
   if (codeOf(reply) === 200 && reply?.data?.token) {
     setStorage(API_TOKEN_KEY, reply.data.token)
@@ -169,18 +169,35 @@ export async function createAccessToken(): Promise<string> {
 }
 
 /**
- * The calls of the API modules: each operation is one `request` call whose result
- * completes with the reply body and fails with the body or the transport error.
+ * Requests by path: each completes with the reply body and fails with the body or the transport
+ * error. The API modules call operations (`call`), which go through these.
  */
 export const api = {
   get: <T = unknown>(path: string, options?: RequestOptions) =>
     new Promise<ApiResult<T>>((resolve, reject) => get(path, resolve, reject, options)),
   post: <T = unknown>(path: string, body: unknown, options?: RequestOptions) =>
     new Promise<ApiResult<T>>((resolve, reject) => post(path, body, resolve, reject, options)),
-  put: <T = unknown>(path: string, body: unknown, options?: RequestOptions) =>
-    new Promise<ApiResult<T>>((resolve, reject) => put(path, body, resolve, reject, options)),
-  del: <T = unknown>(path: string, body: unknown, options?: RequestOptions) =>
-    new Promise<ApiResult<T>>((resolve, reject) => del(path, body, resolve, reject, options)),
+}
+
+type Part<S> = S extends TSchema ? Wire<S> : never
+
+/**
+ * One call of an operation. `query`: the query text as the caller made it ("?id=7"), or a record
+ * written out as "?name=value&…" with each value as given. `body`: the operation's, or anything for
+ * an operation that reads none (the app sends {} or "" to some of those).
+ */
+export interface Call<O extends Operation> extends RequestOptions {
+  query?: string | Part<O['query']>
+  body?: O['body'] extends TSchema ? Wire<O['body']> : unknown
+}
+
+const queryText = (query: string | object): string =>
+  typeof query === 'string' ? query : `?${Object.entries(query).map(([name, value]) => `${name}=${value}`).join('&')}`
+
+/** Calls a backend operation at its method and path: the reply body on code 200, else a failure, as `api`. */
+export function call<O extends Operation>(operation: O, { query = '', body, ...options }: Call<O> = {}): Promise<ApiResult<Reply<O>>> {
+  const path = apiPath(operation) + queryText(query)
+  return operation.method === 'GET' ? api.get(path, options) : api.post(path, body, options)
 }
 
 /**
