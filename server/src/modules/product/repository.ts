@@ -34,7 +34,12 @@ export interface PartsChoiceRow {
   shrinkImage: string
 }
 
-
+/** A parts choice whose catalog part carries a part number, found by the number's key. */
+export interface CarryingChoiceRow extends PartsChoiceRow {
+  key: string
+  productName: string
+  brandName: string
+}
 
 const ORDER_BY: Record<ProductOrder, string> = {
   id: 'p.id',
@@ -99,6 +104,24 @@ export function createProductRepository(db: Database) {
   const choices = db.prepare(`SELECT ${choiceColumns} FROM product_part WHERE product_id = ? ORDER BY sort, part_id`)
   const choice = db.prepare(`SELECT ${choiceColumns} FROM product_part WHERE product_id = ? AND part_id = ?`)
   const exists = db.prepare('SELECT 1 FROM product WHERE id = ?').pluck()
+  // Each key looked up in the three indexes of a part's numbers (OE, drawing and model number), then
+  // the choices offering those parts; CROSS JOIN keeps the few keys, then what they found, as the outer loop.
+  const carrying = db.prepare(`WITH wanted(key) AS (SELECT DISTINCT value FROM json_each(@keys)),
+    carried(key, partId) AS (
+      SELECT w.key, o.part_id FROM wanted w CROSS JOIN part_oem o ON o.code_key = w.key
+      UNION SELECT w.key, p.id FROM wanted w CROSS JOIN part p ON p.product_no_key = w.key
+      UNION SELECT w.key, p.id FROM wanted w CROSS JOIN part p ON p.model_key = w.key
+    ),
+    ranked AS (
+      SELECT k.key, c.part_id, c.product_id, c.parts_name, c.parts_model, c.parts_spec, c.name, c.price_fen, c.shrink_image,
+        row_number() OVER (PARTITION BY k.key ORDER BY c.product_id, c.sort, c.part_id) AS rank
+      FROM carried k CROSS JOIN product_part c ON c.part_id = k.partId
+    )
+    SELECT r.key, r.part_id AS partsId, r.product_id AS productId, r.parts_name AS partsName, r.parts_model AS partsModel,
+      r.parts_spec AS partsSpec, r.name, r.price_fen AS priceFen, r.shrink_image AS shrinkImage, p.name AS productName, b.name AS brandName
+    FROM ranked r CROSS JOIN product p ON p.id = r.product_id CROSS JOIN product_brand b ON b.id = p.brand_id
+    WHERE r.rank <= @most
+    ORDER BY r.key, r.rank`)
   const brands = db.prepare('SELECT id, name FROM product_brand ORDER BY initial, id')
   const categories = db.prepare('SELECT id, parent_id AS parentId, name FROM product_category ORDER BY level, sort, id')
 
@@ -121,6 +144,13 @@ export function createProductRepository(db: Database) {
     },
     exists(id: number): boolean {
       return exists.get(id) !== undefined
+    },
+    /**
+     * The parts choices whose part carries one of the part numbers `keys` (as `partNumberKey` makes
+     * them), at most `most` a key, by key, then product and the choices' order.
+     */
+    choicesCarrying(keys: string[], most: number): CarryingChoiceRow[] {
+      return carrying.all({ keys: boundList(keys), most }) as CarryingChoiceRow[]
     },
     brands(): IdName[] {
       return brands.all() as IdName[]
