@@ -1,24 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { closeBrowser, logIn, newPhone, openFirstTime, tapHomeShortcut, waitForPage } from './support/browser'
+import { active, closeBrowser, loggedInPhone, openTab, screenshot, tapHomeShortcut, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
 
 /** The manager of the second demo depot, whose orders no other end-to-end test counts. */
 const MOBILE = '13800000006'
-/** The backend's periods are times of day of the supplier; the depots' phones keep its time. */
-const SUPPLIER_TIME_ZONE = 'Asia/Shanghai'
 const DETAIL = 'pages/activity/detail/detail'
 const CONFIRM = 'pages/products/order/confirm'
-
-const screenshotDir = join(inject('runDir'), 'screenshots')
-const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `activity-${name}.png`) })
-const active = (page: Page) => page.locator('.page-frame--active')
-
 
 interface ShownEntry {
   id: number
@@ -53,12 +43,7 @@ async function place(page: Page, operation: string) {
 let page: Page
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true })
-  ;({ page } = await newPhone())
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: SUPPLIER_TIME_ZONE })
-  await openFirstTime(page)
-  await logIn(page, MOBILE)
+  ;({ page } = await loggedInPhone(MOBILE))
 })
 
 describe('a seckill product ordered through the confirmation', () => {
@@ -83,7 +68,7 @@ describe('a seckill product ordered through the confirmation', () => {
     await detail.getByText(`剩余库存：${entry.seckillStock}`).waitFor()
     await detail.getByText('距离秒杀结束').waitFor()
     await expect.poll(() => detail.locator('.activity-countdown').textContent()).toMatch(/\d{2}\s*:\s*\d{2}\s*:\s*\d{2}/)
-    await screenshot(page, 'detail')
+    await screenshot(page, 'activity-detail')
   })
 
   it('takes no quantity above the limit', async () => {
@@ -110,7 +95,7 @@ describe('a seckill product ordered through the confirmation', () => {
     await confirm.getByText(`x${entry.seckillLimit}`).waitFor()
     const goodsFen = fenOf(entry.seckillPrice) * entry.seckillLimit
     expect(await confirm.locator('.order-confirm__goods-amount .order-confirm__value').textContent()).toBe(`￥${(goodsFen / 100).toFixed(2)}`)
-    await screenshot(page, 'confirm')
+    await screenshot(page, 'activity-confirm')
 
     // A request above the limit, as a tampered app would send it, is refused and changes nothing.
     await page.route('**/placeSeckillOrderFrom', (route) =>
@@ -147,7 +132,7 @@ describe('a full-minus product ordered from its product page', () => {
   it('shows the activity rule and the entry price, and reaches the threshold as one full-minus order', async () => {
     await active(page).getByRole('button', { name: '返回商城首页' }).tap()
     await waitForPage(page, 'pages/tab/mall/mall')
-    await page.locator('.tab-bar').getByRole('tab', { name: '首页' }).tap()
+    await openTab(page, '首页')
     const listed = page.waitForResponse((response) => response.url().includes('getFullMinusActivityById'))
     await tapHomeShortcut(page, '满减')
     const { activity } = ((await (await listed).json()) as { data: { activity: Activity } }).data
@@ -163,7 +148,7 @@ describe('a full-minus product ordered from its product page', () => {
     expect(await detail.locator('.activity-detail__amount').textContent()).toBe(`¥${entry.price.toFixed(2)}`)
     await detail.getByText('距离活动结束').waitFor()
     expect(await detail.getByText('剩余库存').count()).toBe(0)
-    await screenshot(page, 'full-minus-detail')
+    await screenshot(page, 'activity-full-minus-detail')
 
     const num = Math.ceil(activity.fullMoney / entry.price)
     const quantity = detail.locator('.van-stepper__input')

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
 import { join } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
-import { apiUrl, appUrl, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { active, apiUrl, appUrl, closeBrowser, loggedInPhone, openTab, screenshot, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -15,8 +14,6 @@ const FORM = 'pages/mine/address/edit'
 const MOBILE = '13800000007'
 const KEY = '00000000000000000000000000000000'
 
-const screenshot = (name: string) => join(inject('runDir'), 'screenshots', `${name}.png`)
-const active = (page: Page) => page.locator('.page-frame--active')
 const rows = (page: Page) => active(page).locator('.address-row')
 const row = (page: Page, detail: string) => rows(page).filter({ has: page.locator('.address-row__detail', { hasText: detail }) })
 const field = (page: Page, name: string) => active(page).locator(`[name=${name}]`)
@@ -58,14 +55,11 @@ let page: Page
 const here = xinAnCentre()
 
 beforeAll(async () => {
-  ;({ context, page } = await newPhone())
+  ;({ context, page } = await loggedInPhone(MOBILE))
   // The form asks for the position as it opens; the browser grants it.
   await context.grantPermissions(['geolocation'], { origin: appUrl() })
   await context.setGeolocation(here)
-  await openFirstTime(page)
-  await logIn(page, MOBILE)
-  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
-  await waitForPage(page, 'pages/tab/mine/mine')
+  await openTab(page, '我的')
   await openList(page)
 })
 
@@ -74,7 +68,7 @@ describe('delivery addresses', () => {
     await rows(page).nth(1).waitFor()
     expect(await rows(page).count()).toBe(stored().length)
     expect(await rows(page).first().locator('.address-row__tag').allTextContents()).toEqual(['默认', '公司'])
-    await page.screenshot({ path: screenshot('address-list') })
+    await screenshot(page, 'address-list')
     await rows(page).first().locator('.address-row__detail').tap()
     expect(await page.evaluate(() => localStorage.getItem('address'))).toBeNull()
     await waitForPage(page, LIST)
@@ -93,7 +87,7 @@ describe('delivery addresses', () => {
     await page.locator('.z-address__confirm').tap()
     await expect.poll(() => regionShown(page).textContent()).toBe('河南省/洛阳市/新安县/铁门镇')
     await active(page).getByRole('button', { name: '仓库' }).tap()
-    await page.screenshot({ path: screenshot('address-form') })
+    await screenshot(page, 'address-form')
 
     await saveAndReturn(page)
     await row(page, '3号楼#2&5室').waitFor()

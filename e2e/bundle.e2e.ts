@@ -2,7 +2,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { firstLoadBytes, firstLoadReferences } from '../scripts/lib/first-load.mjs'
-import { closeBrowser, newPhone, openFirstTime } from './support/browser'
+import { active, closeBrowser, newPhone, openFirstTime } from './support/browser'
 
 afterAll(closeBrowser)
 
@@ -35,7 +35,7 @@ describe('what loads after the first screen', () => {
   it('draws the toast in its own colours: its styles come after the shared ones they override', async () => {
     const { page } = await newPhone()
     await openFirstTime(page)
-    await page.locator('.page-frame--active').getByRole('button', { name: '获取验证码' }).tap()
+    await active(page).getByRole('button', { name: '获取验证码' }).tap()
     const toast = page.locator('.van-toast').filter({ hasText: '请输入正确的手机号' })
     await toast.waitFor()
     expect(await toast.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)')

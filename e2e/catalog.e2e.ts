@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, tapHomeShortcut, visiblePage, waitForPage } from './support/browser'
+import { active, askBackend, closeBrowser, loggedInPhone, openTab, tapHomeShortcut, visiblePage, waitForPage } from './support/browser'
 
 afterAll(closeBrowser)
 
@@ -26,7 +26,6 @@ interface Part {
   dbProductNo: string
 }
 
-const active = (page: Page) => page.locator('.page-frame--active')
 const tabPane = (page: Page, name: string) => active(page).getByRole('tabpanel', { name })
 const cardNames = (scope: ReturnType<typeof active>) => scope.locator('.product-item .product-item__name').allTextContents()
 const detailSection = (page: Page, name: string) => active(page).locator(`.parts-detail__${name}`)
@@ -82,9 +81,7 @@ let page: Page
 let camry: Car
 
 beforeAll(async () => {
-  ;({ page } = await newPhone())
-  await openFirstTime(page)
-  await logIn(page, MOBILE)
+  ;({ page } = await loggedInPhone(MOBILE))
 })
 
 /** Goes back with each page's back arrow until the page `path` shows. */
@@ -244,8 +241,7 @@ describe('the parts lookup', () => {
 describe('the product detail', () => {
   it('opens the part of its first parts choice from "参数详情"', async () => {
     await backTo('pages/tab/home/home')
-    await page.locator('.tab-bar').getByRole('tab', { name: '商城' }).tap()
-    await waitForPage(page, 'pages/tab/mall/mall')
+    await openTab(page, '商城')
     const detail = page.waitForResponse((reply) => reply.url().includes('getAppProductById'))
     await active(page).locator('.product-item').first().tap()
     await waitForPage(page, 'pages/products/detail/detail')

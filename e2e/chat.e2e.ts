@@ -1,11 +1,9 @@
 import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { IDENTITY_HEADERS } from '@tavrin/contract/identity'
-import { closeBrowser, logIn, newPhone, openFirstTime, visiblePage, waitForPage } from './support/browser'
+import { active, closeBrowser, loggedInPhone, openTab, screenshot, visiblePage, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -15,9 +13,6 @@ const EXPERT_TAB = 'pages/tab/expert/expert'
 /** The second expert of the seed, 李志强, whose conversation no other test writes to. */
 const EXPERT = 2
 const serverDir = fileURLToPath(new URL('../server', import.meta.url))
-const screenshotDir = join(inject('runDir'), 'screenshots')
-const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `chat-${name}.png`) })
-const active = (page: Page) => page.locator('.page-frame--active')
 
 /** The frame of the web view on top. */
 async function webViewFrame(page: Page): Promise<Frame> {
@@ -29,8 +24,7 @@ async function webViewFrame(page: Page): Promise<Frame> {
 
 /** "留言咨询" on the expert's row of the experts tab. */
 async function askExpert(page: Page, index: number) {
-  await page.locator('.tab-bar').getByRole('tab', { name: '专家' }).tap()
-  await waitForPage(page, EXPERT_TAB)
+  await openTab(page, '专家')
   await active(page).getByRole('button', { name: '留言咨询' }).nth(index).tap()
   await waitForPage(page, WEBVIEW)
 }
@@ -45,10 +39,7 @@ let context: BrowserContext
 let page: Page
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true })
-  ;({ context, page } = await newPhone())
-  await openFirstTime(page)
-  await logIn(page, '13800000001')
+  ;({ context, page } = await loggedInPhone('13800000001'))
   // The seed's pop-up advertisement shows once after the launch: out of the way first.
   const advertisement = page.getByRole('dialog', { name: '广告' })
   await advertisement.waitFor()
@@ -64,7 +55,7 @@ describe('the customer-service chat', () => {
     const frame = await webViewFrame(page)
     const chat = frame.getByRole('dialog', { name: '在线咨询' })
     await chat.waitFor()
-    await screenshot(page, 'window')
+    await screenshot(page, 'chat-window')
     // The frame holds its conversation's ticket, in the fragment only; never the app's token.
     const token = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '""') as string, IDENTITY_HEADERS.token)
     const address = new URL(frame.url())
@@ -84,7 +75,7 @@ describe('the customer-service chat', () => {
 
     answer(EXPERT, sent!.conversationId, '您好，有的，稍后把型号发给您。')
     await chat.locator('.udc__msg--agent', { hasText: '您好，有的，稍后把型号发给您。' }).waitFor()
-    await screenshot(page, 'answered')
+    await screenshot(page, 'chat-answered')
   })
 
   it("gives the chat page's frame no way to the app's storage or its token", async () => {
@@ -132,7 +123,7 @@ describe('the customer-service chat', () => {
       await failure.waitFor()
       expect(await failure.textContent()).toContain('留言咨询打开失败，请重试')
       expect(await active(page).locator('iframe').count()).toBe(0)
-      await screenshot(page, 'failed')
+      await screenshot(page, 'chat-failed')
       await failure.getByRole('button', { name: '重试' }).tap()
       const frame = await webViewFrame(page)
       await frame.getByRole('dialog', { name: '在线咨询' }).waitFor()
@@ -154,7 +145,7 @@ describe('the customer-service chat', () => {
       // Past the page's own click, the chat has not opened.
       await frame.waitForFunction(() => performance.now() > 1500)
       expect(await frame.locator('.udc').count()).toBe(0)
-      await screenshot(page, 'loading')
+      await screenshot(page, 'chat-loading')
       await active(page).locator('.system-bar__back').tap()
       await waitForPage(page, EXPERT_TAB)
     } finally {
@@ -180,8 +171,7 @@ describe('a web page in the web view', () => {
       }),
     )
     try {
-      await page.locator('.tab-bar').getByRole('tab', { name: '首页' }).tap()
-      await waitForPage(page, 'pages/tab/home/home')
+      await openTab(page, '首页')
       await active(page).getByText('选购指南', { exact: true }).first().tap()
       await waitForPage(page, WEBVIEW)
       const appUrl = page.url()
@@ -193,7 +183,7 @@ describe('a web page in the web view', () => {
       expect(page.url()).toBe(appUrl)
       expect(await visiblePage(page)).toBe(WEBVIEW)
       expect(await active(page).locator('.system-bar__title').textContent()).toBe(new URL(guide).host)
-      await screenshot(page, 'web-page')
+      await screenshot(page, 'chat-web-page')
       await page.goBack()
       await waitForPage(page, 'pages/tab/home/home')
     } finally {

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
-import { join } from 'node:path'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
-import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { active, askBackend, closeBrowser, loggedInPhone, openTab, screenshot, waitForPage } from './support/browser'
 
 afterAll(closeBrowser)
 
@@ -18,8 +16,6 @@ interface Coupon {
   validDate: string
 }
 
-const screenshot = (name: string) => join(inject('runDir'), 'screenshots', `${name}.png`)
-const active = (page: Page) => page.locator('.page-frame--active')
 const pane = (page: Page, tab: number) => active(page).locator('.swipe-tabs__page').nth(tab)
 const cards = (page: Page, tab: number) => pane(page, tab).locator('.coupon')
 const tabs = (page: Page) => active(page).getByRole('tab')
@@ -58,12 +54,9 @@ let page: Page
 let cdp: CDPSession
 
 beforeAll(async () => {
-  ;({ context, page } = await newPhone())
+  ;({ context, page } = await loggedInPhone(MOBILE))
   cdp = await context.newCDPSession(page)
-  await openFirstTime(page)
-  await logIn(page, MOBILE)
-  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
-  await waitForPage(page, MINE)
+  await openTab(page, '我的')
   await active(page).getByRole('button', { name: '优惠券管理' }).tap()
   await waitForPage(page, LIST)
 })
@@ -87,7 +80,7 @@ describe('the coupon list', () => {
     await cards(page, 0).first().locator('.coupon__details').waitFor()
     const heights = await cards(page, 0).evaluateAll((all) => all.map((card) => card.getBoundingClientRect().height))
     expect(heights.slice(0, 2)).toEqual([165, 120])
-    await page.screenshot({ path: screenshot('coupon-offered') })
+    await screenshot(page, 'coupon-offered')
   })
 
   it('receives an offered coupon, which leaves the offered tab for the one the backend put it in', async () => {
@@ -117,7 +110,7 @@ describe('the coupon list', () => {
     }
     await cards(page, 4).first().getByRole('button', { name: '详细信息' }).tap()
     await cards(page, 4).first().locator('.coupon__details').waitFor()
-    await page.screenshot({ path: screenshot('coupon-expired') })
+    await screenshot(page, 'coupon-expired')
     // Back to the offered coupons and over to the usable ones, while the pager moves.
     for (let tab = 3; tab >= 0; tab--) {
       await swipe(cdp, 'previous')

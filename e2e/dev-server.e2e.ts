@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { active, closeBrowser, logIn, newPhone, openFirstTime, openTab, screenshot, waitForPage } from './support/browser'
 import { answers, waitForBackend } from '../scripts/lib/backend.mjs'
 import { freePort } from '../scripts/lib/free-port.mjs'
 
@@ -16,7 +16,6 @@ const cacheDir = mkdtempSync(join(tmpdir(), 'tavrin-vite-cache-'))
 let server: ViteDevServer
 /** Modules the server met only on the visit: each one makes it optimise again and reload the page. */
 const foundOnVisit: string[] = []
-
 
 beforeAll(async () => {
   server = await createServer({
@@ -101,17 +100,16 @@ describe('npm start on ports of its own', () => {
     // 13800000001 administers 朝阳店, whose books the finance service keeps.
     await logIn(page, '13800000001', api)
     const arrears = page.waitForResponse((response) => response.url() === `${api}/CLAIM/DueArrears`)
-    await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
-    await waitForPage(page, 'pages/tab/mine/mine')
+    await openTab(page, '我的')
     const reply = (await (await arrears).json()) as { Success: string; Message: { beg_amount: number; per_rece_amount: number; per_cope_amount: number }[] }
     expect(reply.Success).toBe('1')
     const [month] = reply.Message
     const figure = month!.beg_amount + month!.per_rece_amount - Math.abs(month!.per_cope_amount)
     expect(figure).toBeGreaterThan(0)
-    const tile = page.locator('.page-frame--active .mine__tile-value--money')
+    const tile = active(page).locator('.mine__tile-value--money')
     await expect.poll(() => tile.textContent()).toBe(`￥${figure.toFixed(2)}`)
     expect(await page.locator('.van-toast', { hasText: '查询失败' }).count()).toBe(0)
-    await page.screenshot({ path: join(inject('runDir'), 'screenshots', 'npm-start-mine.png') })
+    await screenshot(page, 'npm-start-mine')
   })
 
   it('stops the backend and the app when it is stopped', async () => {

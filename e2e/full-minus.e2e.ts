@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { closeBrowser, logIn, newPhone, openFirstTime, tapHomeShortcut, waitForPage } from './support/browser'
+import { active, closeBrowser, loggedInPhone, screenshot, tapHomeShortcut, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -13,14 +10,10 @@ const MOBILE = '13800000006'
 const LIST = 'pages/activity/normal-list/list'
 const CONFIRM = 'pages/products/order/confirm'
 
-const screenshotDir = join(inject('runDir'), 'screenshots')
-const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `full-minus-${name}.png`) })
-const active = (page: Page) => page.locator('.page-frame--active')
 const shownToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 /** A money text as fen: "-￥30.00" → 3000. */
 const fen = (text: string | null) => Math.round(Number(text!.replace(/[^0-9.]/g, '')) * 100)
 const fenOf = async (page: Page, selector: string) => fen(await active(page).locator(selector).first().textContent())
-
 
 interface Entry {
   id: number
@@ -43,10 +36,7 @@ let listTotal: number
 let chosenNum: number
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true })
-  ;({ page } = await newPhone())
-  await openFirstTime(page)
-  await logIn(page, MOBILE)
+  ;({ page } = await loggedInPhone(MOBILE))
   // What the list was answered is what it shows.
   const answered = page.waitForResponse((response) => response.url().includes('getFullMinusActivityById'))
   await tapHomeShortcut(page, '满减')
@@ -74,7 +64,7 @@ describe('a full-minus activity', () => {
       }).length
     })
     expect(shownRows).toBeGreaterThanOrEqual(Math.min(entries.length, 5))
-    await screenshot(page, 'scrolled')
+    await screenshot(page, 'full-minus-scrolled')
     await list.evaluate((element) => element.scrollTo({ top: 0 }))
 
     await active(page).getByRole('button', { name: '结算' }).tap()
@@ -94,7 +84,7 @@ describe('a full-minus activity', () => {
     await expect.poll(() => fenOf(page, '.full-minus__total strong')).toBe(goods)
     listTotal = goods
     expect(await active(page).locator('.full-minus__count').textContent()).toBe('数量：2')
-    await screenshot(page, 'list')
+    await screenshot(page, 'full-minus-list')
   })
 
   it('is settled as one order whose reduction and total the server keeps as the confirmation showed them', async () => {
@@ -112,7 +102,7 @@ describe('a full-minus activity', () => {
     expect(shown.reduction).toBe(Math.round(activity.reduceMoney * 100))
     expect(shown.total).toBe(shown.goods - shown.reduction)
     expect(await fenOf(page, '.order-confirm__pay')).toBe(shown.total)
-    await screenshot(page, 'confirm')
+    await screenshot(page, 'full-minus-confirm')
 
     const before = readBackend<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM order_from')[0]!.id
     await active(page).locator('.order-confirm__bar').tap()

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CmsSection } from '@tavrin/contract'
 import type { Locator, Page } from 'playwright-core'
-import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { askBackend, closeBrowser, loggedInPhone, openTab, screenshot, waitForPage } from './support/browser'
 import { changeBackend, readBackend } from './support/database'
 
 const HOME = 'pages/tab/home/home'
 /** 刘洋, staff of the first depot, whom no other test logs in. */
 const MOBILE = '13800000004'
-
-const screenshotDir = join(inject('runDir'), 'screenshots')
-const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `home-${name}.png`) })
 
 const home = (page: Page) => page.locator(`.page-frame[data-page="${HOME}"]`)
 const popup = (page: Page) => page.locator('.home-popup')
@@ -52,10 +47,7 @@ let page: Page
 let advertId: number
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true })
-  ;({ page } = await newPhone())
-  await openFirstTime(page)
-  await logIn(page, MOBILE)
+  ;({ page } = await loggedInPhone(MOBILE))
   advertId = readBackend<{ id: number }>("SELECT id FROM cms_section WHERE kind = 'adv' AND state = 1")[0]!.id
 })
 
@@ -85,7 +77,7 @@ describe('the home tab', () => {
     expect(await popup(page).locator('.home-popup__picture').count()).toBe(count)
     await expect.poll(() => shownAdvert(page)).toBe(0)
     await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.home-popup__picture')).every((img) => img.complete))
-    await screenshot(page, 'advert')
+    await screenshot(page, 'home-advert')
 
     // A drag on it does not move the page below.
     await dragUp(page, popup(page).locator('.home-popup__close'))
@@ -103,10 +95,8 @@ describe('the home tab', () => {
     await popup(page).getByRole('button', { name: '关闭' }).tap()
     await popup(page).waitFor({ state: 'hidden' })
     // The tab bar is there again for the next tap.
-    await page.locator('.tab-bar').getByRole('tab', { name: '商城' }).tap()
-    await waitForPage(page, 'pages/tab/mall/mall')
-    await page.locator('.tab-bar').getByRole('tab', { name: '首页' }).tap()
-    await waitForPage(page, HOME)
+    await openTab(page, '商城')
+    await openTab(page, '首页')
     expect(await popup(page).isVisible()).toBe(false)
   })
 
@@ -127,14 +117,12 @@ describe('the home tab', () => {
     await popup(page).waitFor()
     await popup(page).getByRole('button', { name: '关闭' }).tap()
     await popup(page).waitFor({ state: 'hidden' })
-    await screenshot(page, 'tab')
+    await screenshot(page, 'home-tab')
   })
 
   it('pops an advertisement with eject up only once on a device', async () => {
     changeBackend('UPDATE cms_section SET eject = 1 WHERE id = ?', advertId)
-    const { page: phone } = await newPhone()
-    await openFirstTime(phone)
-    await logIn(phone, MOBILE)
+    const { page: phone } = await loggedInPhone(MOBILE)
     await popup(phone).waitFor()
     await popup(phone).getByRole('button', { name: '关闭' }).tap()
 

@@ -1,9 +1,7 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { IDENTITY_HEADERS } from '@tavrin/contract/identity'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { apiUrl, askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { active, addToCart, apiUrl, askBackend, closeBrowser, listProducts, loggedInPhone, openTab, screenshot, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -14,10 +12,7 @@ const CHAOYANG = '德茂汽修（朝阳店）'
 const HAIDIAN = '德茂汽修（海淀店）'
 const IDENTITY = 'pages/mine/identity/index'
 const MINE = 'pages/tab/mine/mine'
-const CART = 'pages/tab/cart/cart'
 
-const screenshotDir = join(inject('runDir'), 'screenshots')
-const active = (page: Page) => page.locator('.page-frame--active')
 const entries = (page: Page) => active(page).locator('.identity-row')
 const storedToken = (page: Page) =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '""') as string, IDENTITY_HEADERS.token)
@@ -25,19 +20,8 @@ const storedToken = (page: Page) =>
 const depotIdOf = (code: string) => readBackend<{ id: number }>('SELECT id FROM repair_depot WHERE code = ?', code)[0]!.id
 const cartLineIds = (depotId: number) => readBackend<{ id: number }>('SELECT id FROM cart_line WHERE depot_id = ?', depotId).map((line) => line.id)
 
-/** Puts a product into the cart of the depot the phone speaks for, as another phone of the depot would. */
-async function addToCart(page: Page, product: { id: number }) {
-  const detail = await askBackend<{ partsList: { partsId: number }[] }>(page, `/app/product/getAppProductById?id=${product.id}`)
-  await askBackend(page, '/app/order/cart/addOrderCart', { num: 1, productId: product.id, partsId: detail.partsList[0]!.partsId })
-}
-
-async function openTab(page: Page, name: string, path: string) {
-  await page.locator('.tab-bar').getByRole('tab', { name }).tap()
-  await waitForPage(page, path)
-}
-
 async function openIdentity(page: Page) {
-  await openTab(page, '我的', MINE)
+  await openTab(page, '我的')
   await active(page).getByRole('button', { name: '切换身份' }).tap()
   await waitForPage(page, IDENTITY)
   await active(page).locator('.paged-list[data-state="done"]').waitFor()
@@ -54,7 +38,7 @@ async function switchTo(page: Page, name: string) {
 }
 
 async function cartNames(page: Page) {
-  await openTab(page, '购物车', CART)
+  await openTab(page, '购物车')
   await active(page).locator('.paged-list:not([data-state="loading"])').waitFor()
   return active(page).locator('.product-item__name').allTextContents()
 }
@@ -64,20 +48,9 @@ let page: Page
 let products: { id: number; name: string }[]
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true })
-  ;({ page } = await newPhone())
-  await openFirstTime(page)
-  await logIn(page, MOBILE)
-  const listed = await askBackend<{ pageResult: { result: { id: number; name: string }[] } }>(page, '/app/product/list', {
-    searchKey: '',
-    brandIds: [],
-    labelId: '',
-    categoryId: '',
-    currentPage: 1,
-    pageSize: 2,
-  })
-  products = listed.pageResult.result
-  await addToCart(page, products[0]!)
+  ;({ page } = await loggedInPhone(MOBILE))
+  products = await listProducts(page, { pageSize: 2 })
+  await addToCart(page, products[0]!.id)
 })
 
 afterAll(async () => {
@@ -99,7 +72,7 @@ describe('switching the depot', () => {
     expect(await current.textContent()).toContain(CHAOYANG)
     expect(await current.locator('.identity-row__check').evaluate((check) => getComputedStyle(check).color)).toBe('rgb(230, 0, 18)')
     expect(await active(page).textContent()).toContain('-- 已经到底了 --')
-    await page.screenshot({ path: join(screenshotDir, 'identity.png') })
+    await screenshot(page, 'identity')
   })
 
   it('narrows the list as a name is typed, with no 搜索 button, and the clear button brings all back when the field has lost the focus', async () => {
@@ -108,7 +81,7 @@ describe('switching the depot', () => {
     await expect.poll(() => entries(page).allTextContents()).toEqual([expect.stringContaining(HAIDIAN)])
     await input.blur()
     expect(await active(page).getByRole('button', { name: '搜索' }).count()).toBe(0)
-    await page.screenshot({ path: join(screenshotDir, 'identity-search.png') })
+    await screenshot(page, 'identity-search')
     await active(page).locator('.search-bar .van-field__clear').tap()
     await expect.poll(() => entries(page).count()).toBe(2)
     expect(await input.inputValue()).toBe('')
@@ -123,7 +96,7 @@ describe('switching the depot', () => {
     })
     expect(((await refused.json()) as { code: number }).code).toBe(401)
 
-    await addToCart(page, products[1]!)
+    await addToCart(page, products[1]!.id)
     expect(await cartNames(page)).toEqual([products[1]!.name])
   })
 

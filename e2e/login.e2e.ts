@@ -1,9 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, logIn, newPhone, openFirstTime, visiblePage, waitForPage } from './support/browser'
+import { active, appUrl, closeBrowser, loggedInPhone, logIn, newPhone, openTab, screenshot, visiblePage, waitForPage } from './support/browser'
 
 afterAll(closeBrowser)
 
@@ -12,13 +11,10 @@ const FIRST = '13800000001'
 const STAFF = '13800000002'
 
 const backendDb = () => new Database(inject('databaseFile'))
-/** Screenshots go beside this run's database, in the ignored run folder, never into tracked files. */
-const screenshot = (name: string) => join(inject('runDir'), 'screenshots', `${name}.png`)
 
 async function openSystemPage(page: Page) {
-  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
-  await waitForPage(page, 'pages/tab/mine/mine')
-  await page.locator('.page-frame--active').getByRole('button', { name: '设置' }).tap()
+  await openTab(page, '我的')
+  await active(page).getByRole('button', { name: '设置' }).tap()
   await waitForPage(page, 'pages/mine/system/system')
 }
 
@@ -31,7 +27,7 @@ describe('logging in', () => {
     await page.getByRole('button', { name: '同意并进入' }).tap()
     await waitForPage(page, 'pages/login/login')
     await page.locator('img.login__logo').evaluate((logo: HTMLImageElement) => logo.decode())
-    await page.screenshot({ path: screenshot('login') })
+    await screenshot(page, 'login')
 
     await logIn(page, FIRST)
     await page.getByText('登录成功').waitFor()
@@ -45,43 +41,37 @@ describe('logging in', () => {
     ['expired', '13800000003', "UPDATE token SET expires_at = 0 WHERE kind = 'user'"],
     ['removed', '13800000004', "DELETE FROM token WHERE kind = 'user'"],
   ])('sends a page back to the login page, number filled in, when the token is %s on the server', async (_, mobile, sql) => {
-    const { page } = await newPhone()
-    await openFirstTime(page)
-    await logIn(page, mobile)
+    const { page } = await loggedInPhone(mobile)
     await openSystemPage(page)
     const db = backendDb()
     db.exec(sql)
     db.close()
-    await page.locator('.page-frame--active').getByRole('button', { name: '注销账号' }).tap()
+    await active(page).getByRole('button', { name: '注销账号' }).tap()
     await page.locator('.van-dialog').getByRole('button', { name: '注销账号' }).tap()
     await waitForPage(page, 'pages/login/login')
     // The refused request still reports its failure, over the login page.
     await page.getByText('注销失败，请稍后再试').waitFor()
-    expect(await page.locator('.page-frame--active input[name=mobile]').inputValue()).toBe(mobile)
+    expect(await active(page).locator('input[name=mobile]').inputValue()).toBe(mobile)
     expect(await page.locator('.page-frame').count()).toBe(1)
   })
 })
 
 describe('leaving', () => {
   it('logs out to the login page, which offers the last number again', async () => {
-    const { page } = await newPhone()
-    await openFirstTime(page)
-    await logIn(page, '13800000005')
+    const { page } = await loggedInPhone('13800000005')
     await openSystemPage(page)
-    await page.locator('.page-frame--active').getByRole('button', { name: '退出登录' }).tap()
+    await active(page).getByRole('button', { name: '退出登录' }).tap()
     await page.locator('.van-dialog').getByRole('button', { name: '退出账号' }).tap()
     await waitForPage(page, 'pages/login/login')
-    expect(await page.locator('.page-frame--active input[name=mobile]').inputValue()).toBe('13800000005')
+    expect(await active(page).locator('input[name=mobile]').inputValue()).toBe('13800000005')
     await page.reload()
     await waitForPage(page, 'pages/login/login')
   })
 
   it('closes the account and returns to the login page', async () => {
-    const { page } = await newPhone()
-    await openFirstTime(page)
-    await logIn(page, STAFF)
+    const { page } = await loggedInPhone(STAFF)
     await openSystemPage(page)
-    await page.locator('.page-frame--active').getByRole('button', { name: '注销账号' }).tap()
+    await active(page).getByRole('button', { name: '注销账号' }).tap()
     await page.locator('.van-dialog').getByRole('button', { name: '注销账号' }).tap()
     await page.getByText('注销成功，将返回登录页').waitFor()
     await waitForPage(page, 'pages/login/login')

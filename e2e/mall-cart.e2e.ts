@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { active, askBackend, closeBrowser, listProducts, loggedInPhone, openTab, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
 
-const active = (page: Page) => page.locator('.page-frame--active')
 const cards = (page: Page) => active(page).locator('.product-item')
 const list = (page: Page) => active(page).locator('.paged-list')
 /** The rows the list holds, in the DOM or not (long lists keep only those near the screen in it). */
@@ -15,13 +14,6 @@ const loadEnded = (page: Page) => active(page).locator('.paged-list:not([data-st
 const cardNames = (page: Page) => cards(page).locator('.product-item__name').allTextContents()
 const cardPrices = async (page: Page) =>
   (await cards(page).locator('.product-item__price').allTextContents()).map((text) => Number(text.replace('￥', '')))
-
-/** What the backend lists for a mall request, to hold the screen against. */
-async function backendList(page: Page, body: Record<string, unknown>) {
-  const request = { searchKey: '', brandIds: [], labelId: '', categoryId: '', currentPage: 1, pageSize: 100, ...body }
-  const data = await askBackend<{ pageResult: { result: { name: string }[] } }>(page, '/app/product/list', request)
-  return data.pageResult.result
-}
 
 const idOf = async (page: Page, path: string, name: string, body?: unknown) =>
   (await askBackend<{ id: number; name: string }[]>(page, path, body)).find((entry) => entry.name === name)!.id
@@ -46,11 +38,8 @@ const confirmMenu = (page: Page) => page.locator('.van-dropdown-item:visible').g
 let page: Page
 
 beforeAll(async () => {
-  ;({ page } = await newPhone())
-  await openFirstTime(page)
-  await logIn(page, '13800000006')
-  await page.locator('.tab-bar').getByRole('tab', { name: '商城' }).tap()
-  await waitForPage(page, 'pages/tab/mall/mall')
+  ;({ page } = await loggedInPhone('13800000006'))
+  await openTab(page, '商城')
   await cards(page).nth(9).waitFor()
 })
 
@@ -60,7 +49,7 @@ describe('the mall', () => {
     await page.locator('.van-dropdown-item:visible').getByText('天合 TRW').tap()
     await reloading(page, () => confirmMenu(page))
     expect((await cardNames(page)).every((name) => name.includes('天合'))).toBe(true)
-    const expected = await backendList(page, { brandIds: [await idOf(page, '/app/product/brand/list', '天合 TRW')] })
+    const expected = await listProducts(page, { brandIds: [await idOf(page, '/app/product/brand/list', '天合 TRW')] })
     while ((await list(page).getAttribute('data-state')) !== 'done') {
       const before = await listed(page)
       await list(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
@@ -89,7 +78,7 @@ describe('the mall', () => {
     await page.locator('.van-dropdown-item:visible').getByText('新品', { exact: true }).tap()
     await reloading(page, () => confirmMenu(page))
     const newLabel = await idOf(page, '/app/sys/label/listSysLabelByType', '新品', { type: 'PRODUCT' })
-    const labelled = await backendList(page, { labelId: String(newLabel), pageSize: 10 })
+    const labelled = await listProducts(page, { labelId: String(newLabel), pageSize: 10 })
     expect(await cardNames(page)).toEqual(labelled.map((product) => product.name))
 
     await reloading(page, () => resetAll(page))

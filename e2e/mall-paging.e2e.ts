@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { active, closeBrowser, loggedInPhone, openTab } from './support/browser'
 
 afterAll(closeBrowser)
 
-const list = (page: Page) => page.locator('.page-frame--active .paged-list')
+const list = (page: Page) => active(page).locator('.paged-list')
 const listed = async (page: Page) => Number(await list(page).getAttribute('data-rows'))
 // A load ends a second after its reply.
 const soon = { timeout: 10_000 }
@@ -27,12 +27,9 @@ async function pageOn(page: Page, rows: number) {
 let page: Page
 
 beforeAll(async () => {
-  ;({ page } = await newPhone())
-  await openFirstTime(page)
-  await logIn(page, '13800000001')
-  await page.locator('.tab-bar').getByRole('tab', { name: '商城' }).tap()
-  await waitForPage(page, 'pages/tab/mall/mall')
-  await page.locator('.page-frame--active .paged-list[data-state="idle"]').waitFor()
+  ;({ page } = await loggedInPhone('13800000001'))
+  await openTab(page, '商城')
+  await active(page).locator('.paged-list[data-state="idle"]').waitFor()
 })
 
 describe('the mall list', () => {

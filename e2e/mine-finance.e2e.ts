@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { active, closeBrowser, loggedInPhone, openTab, screenshot, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -13,8 +12,6 @@ const BILLS = 'pages/mine/finance/bill/bill'
 const CUSTOMER = 'C10001'
 const STORE = 'WH01'
 
-const screenshot = (name: string) => join(inject('runDir'), 'screenshots', `${name}.png`)
-const active = (page: Page) => page.locator('.page-frame--active')
 const texts = (page: Page, selector: string) =>
   active(page).locator(selector).evaluateAll((all) => all.map((element) => element.textContent!.replace(/\s+/g, '')))
 const backend = (action: 'stop' | 'start') => fetch(`${inject('backendControlUrl')}/${action}`, { method: 'POST' })
@@ -62,11 +59,8 @@ const storedOrders = (from: string, to: string, word = '') =>
   )
 
 async function openMine(mobile: string): Promise<Page> {
-  const { page } = await newPhone()
-  await openFirstTime(page)
-  await logIn(page, mobile)
-  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
-  await waitForPage(page, MINE)
+  const { page } = await loggedInPhone(mobile)
+  await openTab(page, '我的')
   return page
 }
 
@@ -87,7 +81,7 @@ describe('the administrator', () => {
     expect(await texts(page, '.mine__order-tab')).toEqual(['待付款', '待发货', '待收货', '已完成', '已取消'])
     const rows = await texts(page, '.mine__row')
     expect(rows.map((row) => row.replace(/\d+张$/, ''))).toEqual(['优惠券管理', '收货地址管理', '员工账号管理', '设置'])
-    await page.screenshot({ path: screenshot('mine-tab') })
+    await screenshot(page, 'mine-tab')
   })
 
   it('sees the arrears of this month and of a month chosen, as the books hold them', async () => {
@@ -108,11 +102,11 @@ describe('the administrator', () => {
     const picker = page.locator('.van-picker')
     const column = picker.locator('.van-picker-column').nth(today.month > 1 ? 1 : 0)
     await column.getByText(today.month > 1 ? pad(month) : String(year), { exact: true }).tap()
-    await page.screenshot({ path: screenshot('arrears-month-picker') })
+    await screenshot(page, 'arrears-month-picker')
     await picker.getByRole('button', { name: '确认' }).tap()
     await shows(year, month)
     expect(monthFigures(year, month).due).toBeGreaterThan(0)
-    await page.screenshot({ path: screenshot('arrears') })
+    await screenshot(page, 'arrears')
     await active(page).getByRole('button', { name: '返回' }).tap()
     await waitForPage(page, MINE)
   })
@@ -134,7 +128,7 @@ describe('the administrator', () => {
       const month = page.locator('.van-calendar__month').last()
       await month.locator('.van-calendar__day', { hasText: /^1$/ }).first().tap()
       await month.locator('.van-calendar__day', { hasText: new RegExp(`^${today.day}(今天)?$`) }).first().tap()
-      await page.screenshot({ path: screenshot('bills-calendar') })
+      await screenshot(page, 'bills-calendar')
       await page.locator('.van-calendar__confirm').tap()
       await expect.poll(() => texts(page, '.bill__range')).toEqual([`${from}至${to}`])
     }
@@ -160,7 +154,7 @@ describe('the administrator', () => {
     expect((await card.locator('.bill-item__columns').allTextContents()).map((text) => text.replace(/\s+/g, ''))).toEqual(
       lines.map((line) => `单价￥${yuan(line.price_fen)}数量x${line.out_num}金额￥${yuan(line.amount_fen)}`),
     )
-    await page.screenshot({ path: screenshot('bills') })
+    await screenshot(page, 'bills')
   })
 })
 
@@ -170,7 +164,7 @@ describe('the staff account', () => {
     await expect.poll(() => texts(page, '.mine__user')).toEqual(['李娜138****0002'])
     expect(await texts(page, '.mine__heading')).toEqual(['订单管理', '账户管理'])
     expect(await texts(page, '.mine__row')).toEqual(['设置'])
-    await page.screenshot({ path: screenshot('mine-tab-staff') })
+    await screenshot(page, 'mine-tab-staff')
   })
 })
 
@@ -193,7 +187,7 @@ describe('the administrator of a depot not yet set up in AX', () => {
     await failure.getByText('请补充修理厂AX客户号', { exact: true }).waitFor()
     expect(await active(page).locator('.bill-item').count()).toBe(0)
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-    await page.screenshot({ path: screenshot('bills-without-ax-codes') })
+    await screenshot(page, 'bills-without-ax-codes')
     await failure.getByRole('button', { name: '重试' }).tap()
     await expect.poll(() => active(page).locator('.paged-list').getAttribute('data-state')).toBe('error')
     await failure.getByText('请补充修理厂AX客户号', { exact: true }).waitFor()
@@ -204,15 +198,13 @@ describe('the mine tab with the backend down', () => {
   it('says that loading failed, and its retry brings the sections once the backend is back', async () => {
     const page = await openMine('13800000001')
     await expect.poll(() => texts(page, '.mine__heading')).toEqual(['订单管理', '财务管理', '账户管理'])
-    await page.locator('.tab-bar').getByRole('tab', { name: '商城' }).tap()
-    await waitForPage(page, 'pages/tab/mall/mall')
+    await openTab(page, '商城')
     await backend('stop')
     try {
-      await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
-      await waitForPage(page, MINE)
+      await openTab(page, '我的')
       await active(page).locator('.mine__failure').getByText('加载失败', { exact: true }).waitFor()
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-      await page.screenshot({ path: screenshot('mine-tab-backend-down') })
+      await screenshot(page, 'mine-tab-backend-down')
     } finally {
       await backend('start')
     }

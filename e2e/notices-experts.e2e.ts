@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { active, askBackend, closeBrowser, loggedInPhone, openTab, screenshot, waitForPage } from './support/browser'
 
 afterAll(closeBrowser)
 
@@ -29,8 +27,6 @@ interface Expert {
   resume: string
 }
 
-const screenshot = (name: string) => join(inject('runDir'), 'screenshots', `${name}.png`)
-const active = (page: Page) => page.locator('.page-frame--active')
 const rows = (page: Page) => active(page).locator('.news-list__row')
 const dotted = (page: Page) =>
   rows(page).evaluateAll((all) => all.filter((row) => row.querySelector('.news-list__dot')).map((row) => row.querySelector('h2')!.textContent))
@@ -45,9 +41,7 @@ async function openNotices(page: Page) {
 let page: Page
 
 beforeAll(async () => {
-  ;({ page } = await newPhone())
-  await openFirstTime(page)
-  await logIn(page, MOBILE)
+  ;({ page } = await loggedInPhone(MOBILE))
 })
 
 describe('notices', () => {
@@ -61,7 +55,7 @@ describe('notices', () => {
     const dot = active(page).locator('.news-list__dot').first()
     expect(await dot.evaluate((element) => [getComputedStyle(element).width, getComputedStyle(element).backgroundColor])).toEqual(['8px', 'rgb(230, 0, 18)'])
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
-    await page.screenshot({ path: screenshot('news-list') })
+    await screenshot(page, 'news-list')
   })
 
   it('opens a notice with its text and link; back on the list its dot is gone, and the backend has it read', async () => {
@@ -73,7 +67,7 @@ describe('notices', () => {
     expect(await detail.locator('.nav-bar__title').textContent()).toBe('消息详情')
     await expect.poll(() => detail.locator('.news-detail__content').textContent()).toBe(notices[opened]!.content)
     expect(await detail.locator('.news-detail__link').textContent()).toBe(notices[opened]!.linkUrl)
-    await page.screenshot({ path: screenshot('news-detail') })
+    await screenshot(page, 'news-detail')
 
     await detail.getByRole('button', { name: '返回' }).tap()
     await waitForPage(page, LIST)
@@ -115,8 +109,7 @@ describe('experts', () => {
     // From the home tab the app opens on.
     await page.reload()
     await waitForPage(page, HOME)
-    await page.locator('.tab-bar').getByRole('tab', { name: '专家' }).tap()
-    await waitForPage(page, EXPERTS)
+    await openTab(page, '专家')
   })
 
   const experts = async () => (await askBackend<{ result: Expert[] }>(page, '/api/app/cms/expert/listCmsExpertByPage', { state: 1, currentPage: 1, pageSize: '' })).result
@@ -137,7 +130,7 @@ describe('experts', () => {
     const card = await active(page).locator('.expert__service').boundingBox()
     const row = await expertRows().first().boundingBox()
     expect(Math.round(row!.y - (card!.y + card!.height))).toBe(12)
-    await page.screenshot({ path: screenshot('experts') })
+    await screenshot(page, 'experts')
   })
 
   it('shows a tapped expert’s résumé cleaned: its text, and nothing of the hostile tail runs', async () => {
@@ -152,7 +145,7 @@ describe('experts', () => {
     expect(await page.locator('[onerror]').count()).toBe(0)
     await text.locator('img[src="x"]').evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
     expect(await page.evaluate(() => (window as { __resumeRan?: number }).__resumeRan)).toBeUndefined()
-    await page.screenshot({ path: screenshot('expert-resume') })
+    await screenshot(page, 'expert-resume')
     await sheet().getByRole('button', { name: '关闭' }).tap()
     await sheet().waitFor({ state: 'hidden' })
   })

@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { active, addToCart, askBackend, closeBrowser, listProducts, loggedInPhone, openTab, screenshot, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -12,14 +9,10 @@ afterAll(closeBrowser)
 const MOBILE = '13800000003'
 const CONFIRM = 'pages/products/order/confirm'
 
-const screenshotDir = join(inject('runDir'), 'screenshots')
-const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `order-${name}.png`) })
-const active = (page: Page) => page.locator('.page-frame--active')
 const shownToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 /** A money text of the page as fen: "-￥20.00" → 2000. */
 const fenOf = async (page: Page, selector: string) =>
   Math.round(Number((await active(page).locator(selector).textContent())!.replace(/[^0-9.]/g, '')) * 100)
-
 
 const depotOf = () => readBackend<{ id: number }>("SELECT depot_id AS id FROM depot_user JOIN app_user ON app_user.id = depot_user.user_id WHERE mobile = ?", MOBILE)[0]!.id
 const cartLines = (depotId: number) =>
@@ -29,12 +22,6 @@ interface Listed {
   id: number
   name: string
   price: number
-}
-
-/** Puts a product into the depot's cart through the backend, as another phone of the depot would. */
-async function addToCart(page: Page, product: Listed, num: number) {
-  const detail = await askBackend<{ partsList: { partsId: number }[] }>(page, `/app/product/getAppProductById?id=${product.id}`)
-  await askBackend(page, '/app/order/cart/addOrderCart', { num, productId: product.id, partsId: detail.partsList[0]!.partsId })
 }
 
 async function openCoupons(page: Page) {
@@ -57,31 +44,19 @@ let racing: Listed
 let ordered: Listed
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true })
-  ;({ page } = await newPhone())
-  await openFirstTime(page)
-  await logIn(page, MOBILE)
+  ;({ page } = await loggedInPhone(MOBILE))
   depotId = depotOf()
-  const listed = await askBackend<{ pageResult: { result: Listed[] } }>(page, '/app/product/list', {
-    searchKey: '',
-    brandIds: [],
-    labelId: '',
-    categoryId: '',
-    currentPage: 1,
-    pageSize: 100,
-  })
   // The coupon lookup prices one of each product: the ordered one alone reaches the coupon that needs 200 yuan.
-  const products = listed.pageResult.result
+  const products = await listProducts(page)
   ordered = products.find((product) => product.price >= 200)!
   racing = products.find((product) => product.price > 0 && product.name !== ordered.name)!
-  await addToCart(page, ordered, 2)
-  await addToCart(page, racing, 1)
+  await addToCart(page, ordered.id, 2)
+  await addToCart(page, racing.id)
 })
 
 describe('a plain order from the cart', () => {
   it('is refused with the backend\'s message when its coupon was used meanwhile, and the cart stays as it was', async () => {
-    await page.locator('.tab-bar').getByRole('tab', { name: '购物车' }).tap()
-    await waitForPage(page, 'pages/tab/cart/cart')
+    await openTab(page, '购物车')
     const line = active(page).locator('.product-item', { has: page.locator('.product-item__name', { hasText: ordered.name }) })
     await line.getByRole('checkbox').tap()
     await active(page).getByRole('button', { name: '结算' }).tap()
@@ -139,7 +114,7 @@ describe('a plain order from the cart', () => {
     await sheet.waitFor()
     await sheet.locator('.time-sheet__day').nth(2).tap()
     await sheet.locator('.time-sheet__slot').nth(1).tap()
-    await screenshot(page, 'time-sheet')
+    await screenshot(page, 'order-time-sheet')
     await sheet.getByRole('button', { name: '确定' }).tap()
     await sheet.waitFor({ state: 'hidden' })
     const deliveryTime = (await active(page).locator('.order-confirm__time .order-confirm__value').textContent())!
@@ -150,9 +125,9 @@ describe('a plain order from the cart', () => {
     expect(await page.locator('.coupon-sheet .order-coupon[aria-checked=true]').count()).toBe(1)
     await page.locator('.coupon-sheet .order-coupon', { hasText: '满200减20' }).locator('.order-coupon__more').tap()
     await page.locator('.coupon-sheet .order-coupon__detail').waitFor()
-    await screenshot(page, 'coupon-sheet')
+    await screenshot(page, 'order-coupon-sheet')
     await closeSheet(page, 'coupon')
-    await screenshot(page, 'confirm')
+    await screenshot(page, 'order-confirm')
 
     const shown = {
       goods: await fenOf(page, '.order-confirm__goods-amount .order-confirm__value'),
@@ -167,7 +142,7 @@ describe('a plain order from the cart', () => {
     await shownToast(page, '下单成功')
     await waitForPage(page, 'pages/products/order/result')
     await active(page).getByText('下单成功!').waitFor()
-    await screenshot(page, 'result')
+    await screenshot(page, 'order-result')
 
     const [order] = readBackend<{ goods: number; discount: number; real: number; deliveryTime: string; addressId: number; couponName: string }>(
       `SELECT o.goods_fen AS goods, o.discount_fen AS discount, o.real_fen AS real, o.delivery_time AS deliveryTime, o.address_id AS addressId, coupon_offer.name AS couponName
@@ -182,9 +157,8 @@ describe('a plain order from the cart', () => {
   it('is placed once when the reply to it is lost: the retry carries the same key and gets the first order', async () => {
     await active(page).getByRole('button', { name: '返回商城首页' }).tap()
     await waitForPage(page, 'pages/tab/mall/mall')
-    await addToCart(page, racing, 1)
-    await page.locator('.tab-bar').getByRole('tab', { name: '购物车' }).tap()
-    await waitForPage(page, 'pages/tab/cart/cart')
+    await addToCart(page, racing.id)
+    await openTab(page, '购物车')
     await active(page).locator('.product-item', { hasText: racing.name }).getByRole('checkbox').tap()
     await active(page).getByRole('button', { name: '结算' }).tap()
     await waitForPage(page, CONFIRM)
@@ -202,7 +176,7 @@ describe('a plain order from the cart', () => {
       await sheet.locator('.time-sheet__day').nth(4).textContent(),
       await sheet.locator('.time-sheet__slot').nth(1).textContent(),
     ])
-    await screenshot(page, 'time-sheet-again')
+    await screenshot(page, 'order-time-sheet-again')
     await sheet.getByRole('button', { name: '取消' }).tap()
     await sheet.waitFor({ state: 'hidden' })
 

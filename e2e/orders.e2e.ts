@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { join } from 'node:path'
 import type { Page, Request } from 'playwright-core'
-import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { active, addToCart, askBackend, closeBrowser, listProducts, loggedInPhone, openTab, screenshot, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -21,9 +19,6 @@ const repo = fileURLToPath(new URL('..', import.meta.url))
 const supplier = (...args: string[]) =>
   execFileSync('npm', ['run', '--silent', 'supplier', '--', ...args, '--db', inject('databaseFile')], { cwd: repo, encoding: 'utf8' })
 
-const screenshotDir = join(inject('runDir'), 'screenshots')
-const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `orders-${name}.png`) })
-const active = (page: Page) => page.locator('.page-frame--active')
 const shownToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 const dialog = (page: Page) => page.locator('.order-list__dialog')
 const card = (page: Page, code: string) => active(page).locator('.order-card', { has: page.getByText(`订单号:${code}`, { exact: true }) })
@@ -36,7 +31,7 @@ async function tabLoaded(page: Page, tab: string) {
   return pane
 }
 
-async function openTab(page: Page, tab: string) {
+async function openListTab(page: Page, tab: string) {
   await active(page).getByRole('tab', { name: tab, exact: true }).tap()
   return tabLoaded(page, tab)
 }
@@ -49,12 +44,6 @@ interface Listed {
 let page: Page
 let products: Listed[]
 
-/** Puts a product into the depot's cart through the backend, as another phone of the depot would. */
-async function addToCart(num: number, product = products[0]!) {
-  const detail = await askBackend<{ partsList: { partsId: number }[] }>(page, `/app/product/getAppProductById?id=${product.id}`)
-  await askBackend(page, '/app/order/cart/addOrderCart', { num, productId: product.id, partsId: detail.partsList[0]!.partsId })
-}
-
 /** The depot's newest order, as the backend lists it. */
 async function newestOrder() {
   const { result } = await askBackend<{ result: { id: number; code: string; state: number }[] }>(page, '/app/order/from/listOrderFromByPage', {
@@ -66,31 +55,19 @@ async function newestOrder() {
 }
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true })
-  ;({ page } = await newPhone())
-  await openFirstTime(page)
-  await logIn(page, MOBILE)
-  const listed = await askBackend<{ pageResult: { result: Listed[] } }>(page, '/app/product/list', {
-    searchKey: '',
-    brandIds: [],
-    labelId: '',
-    categoryId: '',
-    currentPage: 1,
-    pageSize: 20,
-  })
-  products = listed.pageResult.result.filter((entry) => entry.price > 0).slice(0, 3)
+  ;({ page } = await loggedInPhone(MOBILE))
+  products = (await listProducts(page, { pageSize: 20 })).filter((entry) => entry.price > 0).slice(0, 3)
 })
 
 /** Places an order of one line from the cart tab, ending on the order list the result page leads to. */
 async function placeFromCart(lines = products.slice(0, 1)) {
-  for (const product of lines) await addToCart(1, product)
+  for (const product of lines) await addToCart(page, product.id)
   if ((await active(page).getAttribute('data-page')) === LIST) {
     // The list's back arrow leads to the mine tab, whichever page opened the list.
     await active(page).locator('.nav-bar__back').tap()
     await waitForPage(page, 'pages/tab/mine/mine')
   }
-  await page.locator('.tab-bar').getByRole('tab', { name: '购物车' }).tap()
-  await waitForPage(page, 'pages/tab/cart/cart')
+  await openTab(page, '购物车')
   await expect.poll(() => active(page).locator('.product-item').count()).toBe(lines.length)
   for (const line of await active(page).locator('.product-item').all()) await line.getByRole('checkbox').tap()
   await active(page).getByRole('button', { name: '结算' }).tap()
@@ -116,7 +93,7 @@ describe('the order list', () => {
     expect(placed.state).toBe(1)
     expect(await card(page, placed.code).locator('.order-card__state').textContent()).toContain('待发货')
 
-    const pane = await openTab(page, '待发货')
+    const pane = await openListTab(page, '待发货')
     await pane.locator('.order-card', { hasText: placed.code }).waitFor()
     expect(await pane.locator('.order-card__state').allTextContents()).toSatisfy((texts: string[]) => texts.every((text) => text.trim() === '待发货'))
   })
@@ -126,7 +103,7 @@ describe('the order list', () => {
     await dialog(page).waitFor()
     expect(await dialog(page).locator('.order-list__question').textContent()).toBe('是否取消订单？')
     expect(await dialog(page).locator('.van-dialog__footer button').allTextContents()).toEqual(['取消', '确定'])
-    await screenshot(page, 'dialog')
+    await screenshot(page, 'orders-dialog')
     expect(await active(page).getAttribute('data-page')).toBe(LIST)
 
     const reloaded = page.waitForResponse((response) => response.url().includes('listOrderFromByPage'))
@@ -137,20 +114,20 @@ describe('the order list', () => {
     await card(page, placed.code).waitFor({ state: 'detached' })
     expect(await currentTab(page)).toBe('待发货')
 
-    const cancelled = await openTab(page, '已取消')
+    const cancelled = await openListTab(page, '已取消')
     await cancelled.locator('.order-card', { hasText: placed.code }).waitFor()
-    await openTab(page, '全部')
-    await screenshot(page, 'all')
+    await openListTab(page, '全部')
+    await screenshot(page, 'orders-all')
   })
 
   it('signs for an order the supplier shipped from its detail, and it leaves "待收货" for "已完成"', async () => {
     const shipped = await placeFromCart()
     supplier('ship', shipped.code)
-    const awaiting = await openTab(page, '待收货')
+    const awaiting = await openListTab(page, '待收货')
     const shippedCard = awaiting.locator('.order-card', { hasText: shipped.code })
     expect(await shippedCard.locator('.order-card__state').textContent()).toContain('待收货')
     await shippedCard.getByRole('button', { name: '确认收货' }).waitFor()
-    await screenshot(page, 'awaiting-receipt')
+    await screenshot(page, 'orders-awaiting-receipt')
 
     await shippedCard.locator('.order-card__head').tap()
     await waitForPage(page, DETAIL)
@@ -162,9 +139,9 @@ describe('the order list', () => {
     await shownToast(page, '订单已签收')
     await expect.poll(async () => (await newestOrder()).state).toBe(3)
 
-    const completed = await openTab(page, '已完成')
+    const completed = await openListTab(page, '已完成')
     await completed.locator('.order-card', { hasText: shipped.code }).waitFor()
-    await openTab(page, '待收货')
+    await openListTab(page, '待收货')
     expect(await active(page).locator('.order-card', { hasText: shipped.code }).count()).toBe(0)
   })
 
@@ -176,7 +153,7 @@ describe('the order list', () => {
     expect(await shown.getByRole('button').allTextContents()).toEqual(['取消订单'])
     const states = await active(page).getByRole('tabpanel', { name: '全部' }).locator('.order-card__state').allTextContents()
     expect(states.map((text) => text.trim())).toEqual(expect.arrayContaining(['待发货', '已完成', '已取消']))
-    await screenshot(page, 'all-states')
+    await screenshot(page, 'orders-all-states')
   })
 
   it('finds an order by its number through the search bar, and opens its detail', async () => {
@@ -244,8 +221,8 @@ describe('coming back from the detail', () => {
   it('after "确认签收" shows the order on "全部" as "已完成" without "确认收货", in place', async () => {
     const shipped = await placeFromCart()
     supplier('ship', shipped.code)
-    await openTab(page, '待收货')
-    await openTab(page, '全部')
+    await openListTab(page, '待收货')
+    await openListTab(page, '全部')
     const shown = card(page, shipped.code)
     await shown.getByRole('button', { name: '确认收货' }).waitFor()
 
@@ -255,13 +232,13 @@ describe('coming back from the detail', () => {
     })
     expect(await shown.getByRole('button').count()).toBe(0)
     expect(sent).toEqual([])
-    await screenshot(page, 'signed-in-detail')
+    await screenshot(page, 'orders-signed-in-detail')
   })
 
   it('after "确认签收" on "待收货" reloads that tab without the order', async () => {
     const shipped = await placeFromCart()
     supplier('ship', shipped.code)
-    const awaiting = await openTab(page, '待收货')
+    const awaiting = await openListTab(page, '待收货')
     const shown = awaiting.locator('.order-card', { hasText: shipped.code })
     await shown.getByRole('button', { name: '确认收货' }).waitFor()
     await actInDetail(card(page, shipped.code), '确认签收', LIST)
@@ -306,7 +283,7 @@ describe('the order detail', () => {
     const placed = await placeFromCart()
     const [before] = readBackend<{ real: number }>('SELECT real_fen AS real FROM order_from WHERE id = ?', placed.id)
     supplier('ship', placed.code, '--mode', 'own', '--fee', '12.50')
-    const awaiting = await openTab(page, '待收货')
+    const awaiting = await openListTab(page, '待收货')
     await awaiting.locator('.order-card', { hasText: placed.code }).locator('.order-card__head').tap()
     await waitForPage(page, DETAIL)
     const detail = active(page)
@@ -322,7 +299,7 @@ describe('the order detail', () => {
 
     await detail.locator('.order-detail__toggle').tap()
     await expect.poll(() => detail.locator('.order-detail__express').allTextContents()).toContain('快递/物流费用：￥12.50')
-    await screenshot(page, 'own-delivery-charge')
+    await screenshot(page, 'orders-own-delivery-charge')
     await detail.locator('.nav-bar__back').tap()
     await waitForPage(page, LIST)
   })

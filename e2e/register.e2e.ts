@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { appUrl, closeBrowser, codeSentBy, logIn, newPhone, openFirstTime, visiblePage, waitForPage } from './support/browser'
+import { active, appUrl, closeBrowser, codeSentBy, loggedInPhone, newPhone, openFirstTime, screenshot, visiblePage, waitForPage } from './support/browser'
 import { changeBackend, readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -14,8 +14,6 @@ const REGISTER = 'pages/login/register'
 const PHONE = '13955550016'
 const repo = fileURLToPath(new URL('..', import.meta.url))
 
-const screenshot = (name: string) => join(inject('runDir'), 'screenshots', `${name}.png`)
-const active = (page: Page) => page.locator('.page-frame--active')
 const field = (page: Page, name: string) => active(page).locator(`[name=${name}]`)
 const photoBox = (page: Page, photo: string) => active(page).locator(`[data-photo=${photo}]`)
 const shownToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
@@ -65,7 +63,7 @@ describe('registering a new depot', () => {
   it('fills the form with a position, the region picker and two photos, and submits it once for three taps', async () => {
     await active(page).getByRole('button', { name: '注册申请' }).tap()
     await waitForPage(page, REGISTER)
-    await page.screenshot({ path: screenshot('register-empty') })
+    await screenshot(page, 'register-empty')
 
     await field(page, 'name').fill('铁门汽修')
     await field(page, 'contants').fill('赵六')
@@ -86,9 +84,9 @@ describe('registering a new depot', () => {
     const files = photoFiles()
     await takePhoto(page, 'doorHeadImage', files.door)
     await takePhoto(page, 'licenseImage', files.licence)
-    await page.screenshot({ path: screenshot('register-top') })
+    await screenshot(page, 'register-top')
     await active(page).evaluate((frame) => frame.scrollTo(0, frame.scrollHeight))
-    await page.screenshot({ path: screenshot('register-photos') })
+    await screenshot(page, 'register-photos')
 
     const submit = active(page).getByRole('button', { name: '提交申请' })
     // Taps that do not wait for the button: the second and third land while the first is under way.
@@ -118,9 +116,7 @@ describe('registering a new depot', () => {
     expect(applications()[0]!.state).toBe('approved')
 
     // On a phone of its own: the applying one asked a code for the number under a minute ago, and must wait.
-    const admin = (await newPhone()).page
-    await openFirstTime(admin)
-    await logIn(admin, PHONE)
+    const admin = (await loggedInPhone(PHONE)).page
     const user = JSON.parse((await admin.evaluate(() => localStorage.getItem('userInfoStorage')))!)
     expect(JSON.parse(user)).toMatchObject({ name: '赵六', mobile: PHONE, repairDepotName: '铁门汽修', roleName: '管理员' })
   })
@@ -162,7 +158,7 @@ describe('a device token that is missing or runs out while the form is filled in
     // No code was asked for, so none is right: the backend now judges the code, not the token.
     await active(phone).getByRole('button', { name: '提交申请' }).tap()
     await shownToast(phone, '验证码错误或已失效')
-    await phone.screenshot({ path: screenshot('register-kept-after-401') })
+    await screenshot(phone, 'register-kept-after-401')
     expect(await visiblePage(phone)).toBe(REGISTER)
     expect(await storedToken()).not.toBeNull()
     expect(await fieldsShown()).toEqual(typed)

@@ -1,8 +1,7 @@
-import { mkdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { active, closeBrowser, loggedInPhone, logIn, newPhone, openFirstTime, screenshot, waitForPage } from './support/browser'
 
 afterAll(closeBrowser)
 
@@ -12,24 +11,19 @@ const STORE = 'pages/products/store/store'
 // A load ends a second after its reply.
 const soon = { timeout: 10_000 }
 
-const screenshotDir = join(inject('runDir'), 'screenshots')
-const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `search-store-${name}.png`) })
-
-const top = (page: Page) => page.locator('.page-frame--active')
-const listed = async (page: Page) => Number(await top(page).locator('.paged-list').getAttribute('data-rows'))
-const tags = (page: Page) => top(page).locator('.search__tag').allTextContents()
+const listed = async (page: Page) => Number(await active(page).locator('.paged-list').getAttribute('data-rows'))
+const tags = (page: Page) => active(page).locator('.search__tag').allTextContents()
 const backend = (action: 'stop' | 'start') => fetch(`${inject('backendControlUrl')}/${action}`, { method: 'POST' })
 const dialled = (page: Page) => page.evaluate(() => (window as { dialled?: string[] }).dialled ?? [])
 
 async function openSearch(page: Page) {
-  await top(page).getByRole('button', { name: '搜索商品名称、品牌、规格' }).tap()
+  await active(page).getByRole('button', { name: '搜索商品名称、品牌、规格' }).tap()
   await waitForPage(page, SEARCH)
 }
 
 let page: Page
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true })
   const phone = await newPhone()
   page = phone.page
   // The dialer is outside the browser: the `tel:` links the app follows are written down instead.
@@ -48,62 +42,62 @@ beforeAll(async () => {
 describe('the product search', () => {
   it('searches the trimmed words, and keeps them as recent terms across a reload of the app', async () => {
     await openSearch(page)
-    const input = top(page).locator('.search-bar input')
+    const input = active(page).locator('.search-bar input')
     await expect.poll(() => input.evaluate((field) => field === document.activeElement), soon).toBe(true)
     await input.fill('  博世 ')
-    await top(page).locator('.search-bar__button').tap()
+    await active(page).locator('.search-bar__button').tap()
     await expect.poll(() => listed(page), soon).toBeGreaterThan(0)
-    await expect.poll(() => top(page).locator('.product-item').first().textContent(), soon).toContain('博世')
-    await screenshot(page, 'results')
+    await expect.poll(() => active(page).locator('.product-item').first().textContent(), soon).toContain('博世')
+    await screenshot(page, 'search-store-results')
 
     await page.reload()
     await waitForPage(page, HOME)
     await openSearch(page)
-    await top(page).getByText('最近搜索').waitFor()
+    await active(page).getByText('最近搜索').waitFor()
     expect(await tags(page)).toEqual(['博世'])
-    await top(page).locator('.search__tag').first().tap()
+    await active(page).locator('.search__tag').first().tap()
     await expect.poll(() => listed(page), soon).toBeGreaterThan(0)
     expect(await input.inputValue()).toBe('博世')
 
     await input.fill('曼牌')
     await input.press('Enter')
-    await expect.poll(() => top(page).locator('.product-item').first().textContent(), soon).toContain('曼牌')
+    await expect.poll(() => active(page).locator('.product-item').first().textContent(), soon).toContain('曼牌')
     await input.tap()
     await expect.poll(() => tags(page), soon).toEqual(['曼牌', '博世'])
-    await screenshot(page, 'history')
-    await top(page).getByRole('button', { name: '删除历史记录' }).tap()
-    await expect.poll(() => top(page).locator('.search__tag-close').count(), soon).toBe(2)
-    await screenshot(page, 'delete-mode')
-    await top(page).getByRole('button', { name: '取消', exact: true }).tap()
+    await screenshot(page, 'search-store-history')
+    await active(page).getByRole('button', { name: '删除历史记录' }).tap()
+    await expect.poll(() => active(page).locator('.search__tag-close').count(), soon).toBe(2)
+    await screenshot(page, 'search-store-delete-mode')
+    await active(page).getByRole('button', { name: '取消', exact: true }).tap()
   })
 })
 
 describe('the store page', () => {
   beforeAll(async () => {
-    await top(page).getByRole('button', { name: '返回' }).tap()
+    await active(page).getByRole('button', { name: '返回' }).tap()
     await waitForPage(page, HOME)
-    await top(page).getByRole('button', { name: '找门店' }).tap()
+    await active(page).getByRole('button', { name: '找门店' }).tap()
     await waitForPage(page, STORE)
-    await top(page).getByText('直属业务员：赵磊').waitFor()
+    await active(page).getByText('直属业务员：赵磊').waitFor()
   })
 
   it('shows the store with its contact and QR code, and the salesman', async () => {
-    await expect.poll(() => top(page).locator('.store__qr-picture').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), soon).toBeGreaterThan(0)
+    await expect.poll(() => active(page).locator('.store__qr-picture').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), soon).toBeGreaterThan(0)
     for (const text of ['Delmoro 总仓', '门店联系人：王强', '联系人手机：13900000001', '门店微信号', '业务员电话：13900000011']) {
-      await top(page).getByText(text, { exact: true }).waitFor()
+      await active(page).getByText(text, { exact: true }).waitFor()
     }
-    await screenshot(page, 'store')
+    await screenshot(page, 'search-store-store')
   })
 
   it('hands both numbers to the dialer', async () => {
-    const calls = top(page).getByRole('button', { name: '打电话' })
+    const calls = active(page).getByRole('button', { name: '打电话' })
     await calls.nth(0).tap()
     await calls.nth(1).tap()
     expect(await dialled(page)).toEqual(['tel:13900000001', 'tel:13900000011'])
   })
 
   it('saves the QR code, in a browser as a download of the picture', async () => {
-    await top(page).getByRole('button', { name: '保存二维码到相册' }).tap()
+    await active(page).getByRole('button', { name: '保存二维码到相册' }).tap()
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('确定保存到相册吗').waitFor()
     const [download] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: '确定' }).tap()])
@@ -115,28 +109,26 @@ describe('the store page', () => {
 
 describe('the product search with the backend down', () => {
   it('says that loading failed, and its retry searches once the backend is back', async () => {
-    const { page } = await newPhone()
-    await openFirstTime(page)
-    await logIn(page, '13800000001')
+    const { page } = await loggedInPhone('13800000001')
     await openSearch(page)
-    const input = top(page).locator('.search-bar input')
-    const failure = top(page).locator('.load-failure')
+    const input = active(page).locator('.search-bar input')
+    const failure = active(page).locator('.load-failure')
     await input.fill('博世')
     await backend('stop')
     try {
-      await top(page).locator('.search-bar__button').tap()
+      await active(page).locator('.search-bar__button').tap()
       await failure.getByText('加载失败', { exact: true }).waitFor()
-      expect(await top(page).locator('.paged-list').getAttribute('data-state')).toBe('error')
+      expect(await active(page).locator('.paged-list').getAttribute('data-state')).toBe('error')
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
       // Away from the field, its clear button stays.
       await input.blur()
-      expect(await top(page).locator('.search-bar .van-field__clear').isVisible()).toBe(true)
-      await screenshot(page, 'backend-down')
+      expect(await active(page).locator('.search-bar .van-field__clear').isVisible()).toBe(true)
+      await screenshot(page, 'search-store-backend-down')
     } finally {
       await backend('start')
     }
     await failure.getByRole('button', { name: '重试' }).tap()
-    await expect.poll(() => top(page).locator('.product-item').first().textContent(), soon).toContain('博世')
+    await expect.poll(() => active(page).locator('.product-item').first().textContent(), soon).toContain('博世')
     expect(await failure.count()).toBe(0)
   })
 })

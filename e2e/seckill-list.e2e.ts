@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { SeckillEntry } from '@tavrin/contract'
-import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, tapHomeShortcut, waitForPage } from './support/browser'
+import { active, askBackend, closeBrowser, loggedInPhone, tapHomeShortcut, waitForPage } from './support/browser'
 
 afterAll(closeBrowser)
 
@@ -9,7 +9,6 @@ const LIST = 'pages/activity/seckill-list/list'
 /** The seckill activity the home tab's shortcut opens. */
 const ACTIVITY_ID = 2
 
-const active = (page: Page) => page.locator('.page-frame--active')
 const tabLabels = (page: Page) => active(page).getByRole('tab').locator('.seckill__time').allTextContents()
 const currentTab = (page: Page) => active(page).locator('[role=tab][aria-selected=true] .seckill__time').textContent()
 const cardNames = (page: Page, pane: number) => active(page).getByRole('tabpanel').nth(pane).locator('.seckill-card__name').allTextContents()
@@ -34,9 +33,7 @@ async function periods(page: Page) {
 let page: Page
 
 beforeAll(async () => {
-  ;({ page } = await newPhone())
-  await openFirstTime(page)
-  await logIn(page, '13800000001')
+  ;({ page } = await loggedInPhone('13800000001'))
   await tapHomeShortcut(page, '秒杀')
   await waitForPage(page, LIST)
 })

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { closeBrowser, logIn, newPhone, openFirstTime, visiblePage, waitForPage } from './support/browser'
+import { active, closeBrowser, loggedInPhone, openTab, screenshot, visiblePage, waitForPage } from './support/browser'
 
 afterAll(closeBrowser)
 
 const DETAIL = 'pages/products/detail/detail'
 const SYSTEM = 'pages/mine/system/system'
-const screenshotDir = join(inject('runDir'), 'screenshots')
-const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `shell-${name}.png`) })
-const active = (page: Page) => page.locator('.page-frame--active')
-const tab = (page: Page, name: string) => page.locator('.tab-bar').getByRole('tab', { name }).tap()
 const openProduct = (page: Page) => active(page).locator('.product-item__text').first().tap()
 const openSettings = (page: Page) => active(page).locator('.mine__row', { hasText: '设置' }).tap()
 const coming = (page: Page) => page.getByRole('progressbar', { name: '页面加载中' })
@@ -20,12 +14,8 @@ const failure = (page: Page) => page.locator('.page-failed')
 let page: Page
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true })
-  ;({ page } = await newPhone())
-  await openFirstTime(page)
-  await logIn(page, '13800000002')
-  await tab(page, '商城')
-  await waitForPage(page, 'pages/tab/mall/mall')
+  ;({ page } = await loggedInPhone('13800000002'))
+  await openTab(page, '商城')
   await active(page).locator('.product-item').first().waitFor()
 })
 
@@ -42,7 +32,7 @@ describe('a page whose code is slow or fails to come', () => {
     })
     await openProduct(page)
     await coming(page).waitFor()
-    await screenshot(page, 'page-coming')
+    await screenshot(page, 'shell-page-coming')
     expect(held.length).toBeGreaterThan(0)
     expect(await visiblePage(page)).toBe('pages/tab/mall/mall')
 
@@ -57,8 +47,7 @@ describe('a page whose code is slow or fails to come', () => {
   it('says so when its code fails: a back gives the page up, a retry fetches it again and opens it', async () => {
     let failures = 2
     await page.route('**/assets/system-*.js', (route) => (failures-- > 0 ? route.abort('internetdisconnected') : route.continue()))
-    await tab(page, '我的')
-    await waitForPage(page, 'pages/tab/mine/mine')
+    await openTab(page, '我的')
 
     await openSettings(page)
     await failure(page).getByText('页面加载失败').waitFor()
@@ -68,7 +57,7 @@ describe('a page whose code is slow or fails to come', () => {
 
     await openSettings(page)
     await failure(page).getByRole('button', { name: '重试' }).waitFor()
-    await screenshot(page, 'page-failed')
+    await screenshot(page, 'shell-page-failed')
     await failure(page).getByRole('button', { name: '重试' }).tap()
     await waitForPage(page, SYSTEM)
     expect(await failure(page).count()).toBe(0)
@@ -81,7 +70,7 @@ describe('a page whose code is slow or fails to come', () => {
 
 describe('a back with an overlay open', () => {
   it("closes the mall's open filter menu and stays on the mall", async () => {
-    await tab(page, '商城')
+    await openTab(page, '商城')
     await active(page).locator('.van-dropdown-menu__item', { hasText: '品牌' }).tap()
     const menu = page.locator('.van-dropdown-item:visible')
     await menu.getByRole('button', { name: '确定' }).waitFor()
@@ -107,7 +96,7 @@ describe('a back with an overlay open', () => {
   })
 
   it('cancels a confirm dialog and stays on its page', async () => {
-    await tab(page, '我的')
+    await openTab(page, '我的')
     await openSettings(page)
     await waitForPage(page, SYSTEM)
     await active(page).getByRole('button', { name: '退出登录' }).tap()

@@ -1,34 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { IDENTITY_HEADERS } from '@tavrin/contract/identity'
-import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { active, askBackend, closeBrowser, loggedInPhone, logIn, newPhone, openFirstTime, openTab, screenshot, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
 
 const LIST = 'pages/mine/person/list'
 const FORM = 'pages/mine/person/edit'
-const MINE = 'pages/tab/mine/mine'
 /** 张伟, the administrator of 德茂汽修（朝阳店）. */
 const ADMIN = '13800000001'
 /** The account the test creates; no seeded user has it. */
 const NEW_STAFF = '13912345088'
 
-const screenshot = (name: string) => join(inject('runDir'), 'screenshots', `${name}.png`)
-const active = (page: Page) => page.locator('.page-frame--active')
 const row = (page: Page, name: string) => active(page).locator('.person-row', { has: page.locator('.person-row__name', { hasText: name }) })
 const sheet = (page: Page, title: string) => page.locator('.list-sheet:visible', { has: page.locator('.list-sheet__title', { hasText: title }) })
 
-async function openMine(page: Page) {
-  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
-  await waitForPage(page, MINE)
-}
-
 /** Opens the staff list from the mine tab and waits for its rows. */
 async function openList(page: Page) {
-  await openMine(page)
+  await openTab(page, '我的')
   await active(page).getByRole('button', { name: '员工账号管理' }).tap()
   await waitForPage(page, LIST)
   await active(page).locator('.paged-list:not([data-state="loading"]) .person-row').first().waitFor()
@@ -54,10 +44,8 @@ let admin: Page
 let staff: Page
 
 beforeAll(async () => {
-  ;({ page: admin } = await newPhone())
+  ;({ page: admin } = await loggedInPhone(ADMIN))
   ;({ page: staff } = await newPhone())
-  await openFirstTime(admin)
-  await logIn(admin, ADMIN)
   await openList(admin)
 })
 
@@ -66,7 +54,7 @@ describe('staff accounts', () => {
     await row(admin, '李娜').waitFor()
     expect(await row(admin, '李娜').locator('.person-row__state').textContent()).toBe('账号使用中')
     expect((await row(admin, '李娜').locator('.person-row__sub').textContent())?.replace(/\s/g, '')).toBe('店员|13800000002')
-    await admin.screenshot({ path: screenshot('staff-list') })
+    await screenshot(admin, 'staff-list')
   })
 
   it('the administrator creates an account with a role, choosing it in the role chooser and reading its rights', async () => {
@@ -75,11 +63,11 @@ describe('staff accounts', () => {
     expect(await active(admin).locator('.nav-bar__title').textContent()).toBe('新建员工账号')
     await active(admin).locator('input[name=name]').fill('赵磊')
     await active(admin).locator('input[name=mobile]').fill(NEW_STAFF)
-    await admin.screenshot({ path: screenshot('staff-form-new') })
+    await screenshot(admin, 'staff-form-new')
 
     await active(admin).locator('[data-field=role]').tap()
     await sheet(admin, '员工角色').waitFor()
-    await admin.screenshot({ path: screenshot('staff-role-chooser') })
+    await screenshot(admin, 'staff-role-chooser')
     await sheet(admin, '员工角色').locator('.list-sheet__item', { hasText: '店员' }).tap()
     await sheet(admin, '员工角色').waitFor({ state: 'hidden' })
     expect((await active(admin).locator('[data-field=role]').textContent())?.trim()).toBe('店员')
@@ -87,7 +75,7 @@ describe('staff accounts', () => {
     await active(admin).getByRole('button', { name: '查看权限' }).tap()
     await sheet(admin, '角色权限').locator('.list-sheet__item').first().waitFor()
     expect(await sheet(admin, '角色权限').locator('.list-sheet__item').allTextContents()).toEqual(['订单管理'])
-    await admin.screenshot({ path: screenshot('staff-rights') })
+    await screenshot(admin, 'staff-rights')
     await sheet(admin, '角色权限').getByRole('button', { name: '关闭' }).tap()
     await sheet(admin, '角色权限').waitFor({ state: 'hidden' })
 
@@ -100,7 +88,7 @@ describe('staff accounts', () => {
   it('the new account logs in and sees what its role allows: orders, and no staff, address or coupon rows', async () => {
     await openFirstTime(staff)
     await logIn(staff, NEW_STAFF)
-    await openMine(staff)
+    await openTab(staff, '我的')
     await active(staff).getByRole('button', { name: '设置' }).waitFor()
     await active(staff).locator('.mine__orders').waitFor()
     for (const caption of ['员工账号管理', '收货地址管理', '优惠券管理']) {
@@ -121,15 +109,15 @@ describe('staff accounts', () => {
     await active(admin).locator('.van-switch').tap()
     const dialog = admin.locator('.van-dialog:visible')
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('确定要停用该账号')
-    await admin.screenshot({ path: screenshot('staff-stop-confirmation') })
+    await screenshot(admin, 'staff-stop-confirmation')
     await dialog.getByRole('button', { name: '停用' }).tap()
     await active(admin).locator('.person-edit__state', { hasText: '已停用' }).waitFor()
-    await admin.screenshot({ path: screenshot('staff-form-stopped') })
+    await screenshot(admin, 'staff-form-stopped')
     await saveAndReturn(admin)
     expect(await row(admin, '赵磊').locator('.person-row__state').textContent()).toBe('账号已停用')
     expect(await row(admin, '赵磊').locator('.person-row__stopped').textContent()).toBe('已停用')
     expect(storedState()).toEqual({ inUse: 0, stopped: 1 })
-    await admin.screenshot({ path: screenshot('staff-list-stopped') })
+    await screenshot(admin, 'staff-list-stopped')
   })
 
   it('the stopped account is logged out at its next request', async () => {

@@ -1,15 +1,9 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { askBackend, closeBrowser, logIn, newPhone, openFirstTime, waitForPage } from './support/browser'
+import { active, addToCart, closeBrowser, listProducts, logIn, newPhone, openFirstTime, openTab, screenshot, waitForPage } from './support/browser'
 import { changeBackend } from './support/database'
 
 afterAll(closeBrowser)
-
-const screenshotDir = join(inject('runDir'), 'screenshots')
-const screenshot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `touch-${name}.png`) })
-const active = (page: Page) => page.locator('.page-frame--active')
 
 /** A thumb's box: every point within 21 px of the control's centre, each way, reaches the control. */
 const HALF = 21
@@ -36,15 +30,9 @@ async function expectThumbSized(controls: [string, Locator][]) {
   expect(missed).toEqual(Object.fromEntries(controls.map(([name]) => [name, []])))
 }
 
-async function openTab(page: Page, name: string, path: string) {
-  await page.locator('.tab-bar').getByRole('tab', { name }).tap()
-  await waitForPage(page, path)
-}
-
 let page: Page
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true })
   ;({ page } = await newPhone())
   await openFirstTime(page)
 })
@@ -58,7 +46,7 @@ describe('every small control takes a thumb’s 44 × 44 px', () => {
       ['agreement checkbox', login.getByRole('checkbox')],
       ['注册申请', login.getByRole('button', { name: '注册申请' })],
     ])
-    await screenshot(page, 'login')
+    await screenshot(page, 'touch-login')
     await login.getByRole('button', { name: '注册申请' }).tap()
     await waitForPage(page, 'pages/login/register')
     await expectThumbSized([['获取验证码', active(page).getByRole('button', { name: '获取验证码' })]])
@@ -73,23 +61,23 @@ describe('every small control takes a thumb’s 44 × 44 px', () => {
     await advert.waitFor({ state: 'hidden' })
     await expectThumbSized([['the bell', active(page).getByRole('button', { name: '消息通知' })]])
 
-    await openTab(page, '我的', 'pages/tab/mine/mine')
+    await openTab(page, '我的')
     await expectThumbSized([['切换身份', active(page).getByRole('button', { name: '切换身份' })]])
-    await screenshot(page, 'mine')
+    await screenshot(page, 'touch-mine')
 
     await active(page).locator('.mine__order-tab', { hasText: '待收货' }).tap()
     await waitForPage(page, 'pages/mine/order/list/order-list')
     const card = active(page).locator('.order-card').filter({ has: page.locator('.order-card__button') }).first()
     await card.waitFor()
     await expectThumbSized([['确认收货', card.locator('.order-card__button').first()]])
-    await screenshot(page, 'order-list')
+    await screenshot(page, 'touch-order-list')
 
     await card.locator('.order-card__row').first().tap()
     await waitForPage(page, 'pages/mine/order/detail/order-detail')
     const copy = active(page).locator('.order-detail__copy-code')
     await copy.waitFor()
     await expectThumbSized([['复制', copy]])
-    await screenshot(page, 'order-detail')
+    await screenshot(page, 'touch-order-detail')
     await active(page).getByRole('button', { name: '返回' }).tap()
     await waitForPage(page, 'pages/mine/order/list/order-list')
     await active(page).getByRole('button', { name: '返回' }).tap()
@@ -97,15 +85,10 @@ describe('every small control takes a thumb’s 44 × 44 px', () => {
   })
 
   it('in the cart, with the line’s checkbox and its stepper', async () => {
-    const listed = await askBackend<{ pageResult: { result: { id: number }[] } }>(page, '/app/product/list', {
-      searchKey: '', brandIds: [], labelId: '', categoryId: '', currentPage: 1, pageSize: 1,
-    })
-    const productId = listed.pageResult.result[0]!.id
-    const detail = await askBackend<{ partsList: { partsId: number }[] }>(page, `/app/product/getAppProductById?id=${productId}`)
-    const partsId = detail.partsList[0]!.partsId
-    await askBackend(page, '/app/order/cart/addOrderCart', { num: 2, productId, partsId })
+    const productId = (await listProducts(page, { pageSize: 1 }))[0]!.id
+    const partsId = await addToCart(page, productId, 2)
     try {
-      await openTab(page, '购物车', 'pages/tab/cart/cart')
+      await openTab(page, '购物车')
       const line = active(page).locator('.product-item').first()
       await line.waitFor()
       await expectThumbSized([
@@ -114,20 +97,20 @@ describe('every small control takes a thumb’s 44 × 44 px', () => {
         ['-', line.locator('.van-stepper__minus')],
         ['+', line.locator('.van-stepper__plus')],
       ])
-      await screenshot(page, 'cart')
+      await screenshot(page, 'touch-cart')
     } finally {
       changeBackend('DELETE FROM cart_line WHERE product_id = ? AND parts_id = ?', productId, partsId)
     }
   })
 
   it('on the coupons and the bills', async () => {
-    await openTab(page, '我的', 'pages/tab/mine/mine')
+    await openTab(page, '我的')
     await active(page).locator('.mine__row', { hasText: '优惠券管理' }).tap()
     await waitForPage(page, 'pages/mine/coupon/list')
     const toggle = active(page).locator('.coupon__toggle').first()
     await toggle.waitFor()
     await expectThumbSized([['详细信息', toggle]])
-    await screenshot(page, 'coupons')
+    await screenshot(page, 'touch-coupons')
     await active(page).getByRole('button', { name: '返回' }).tap()
     await waitForPage(page, 'pages/tab/mine/mine')
 
@@ -141,7 +124,7 @@ describe('every small control takes a thumb’s 44 × 44 px', () => {
   })
 
   it('in the product detail’s add-to-cart sheet', async () => {
-    await openTab(page, '商城', 'pages/tab/mall/mall')
+    await openTab(page, '商城')
     await active(page).locator('.product-item__text').first().tap()
     await waitForPage(page, 'pages/products/detail/detail')
     await active(page).locator('.product-detail__name').filter({ hasText: /\S/ }).waitFor()
@@ -152,6 +135,6 @@ describe('every small control takes a thumb’s 44 × 44 px', () => {
       ['-', popup.locator('.van-stepper__minus')],
       ['+', popup.locator('.van-stepper__plus')],
     ])
-    await screenshot(page, 'choice-sheet')
+    await screenshot(page, 'touch-choice-sheet')
   })
 })

@@ -1,4 +1,5 @@
 import { IDENTITY_HEADERS } from '@tavrin/contract/identity'
+import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { findChromium } from '../../scripts/lib/chromium.mjs'
@@ -40,12 +41,34 @@ export async function closeBrowser(): Promise<void> {
 export const appUrl = () => inject('appUrl')
 export const apiUrl = () => inject('apiUrl')
 
+/** Saves what `page` shows as screenshots/`name`.png in this run's folder, which git ignores. */
+export const screenshot = (page: Page, name: string) => page.screenshot({ path: join(inject('runDir'), 'screenshots', `${name}.png`) })
+
+const ACTIVE = '.page-frame--active'
+
+/** The page the user sees, on top of the stack. */
+export const active = (page: Page) => page.locator(ACTIVE)
+
 /** The path of the page the user sees. */
 export const visiblePage = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLElement>('.page-frame--active')?.dataset.page ?? null)
+  page.evaluate((selector) => document.querySelector<HTMLElement>(selector)?.dataset.page ?? null, ACTIVE)
 
 export async function waitForPage(page: Page, path: string): Promise<void> {
-  await page.locator(`.page-frame--active[data-page="${path}"]`).waitFor()
+  await page.locator(`${ACTIVE}[data-page="${path}"]`).waitFor()
+}
+
+const TABS = {
+  首页: 'pages/tab/home/home',
+  专家: 'pages/tab/expert/expert',
+  商城: 'pages/tab/mall/mall',
+  购物车: 'pages/tab/cart/cart',
+  我的: 'pages/tab/mine/mine',
+} as const
+
+/** Taps the tab bar's `name` and waits for its page. */
+export async function openTab(page: Page, name: keyof typeof TABS): Promise<void> {
+  await page.locator('.tab-bar').getByRole('tab', { name }).tap()
+  await waitForPage(page, TABS[name])
 }
 
 const sentCodes = async (mobile: string, api: string) =>
@@ -72,13 +95,21 @@ export async function openFirstTime(page: Page, url = appUrl()): Promise<void> {
 
 /** Logs in on the login page with a code from the outbox of the backend at `api`, ending on the home tab. */
 export async function logIn(page: Page, mobile: string, api = apiUrl()): Promise<void> {
-  const login = page.locator('.page-frame--active')
+  const login = active(page)
   await login.locator('input[name=mobile]').fill(mobile)
   const code = await codeSentBy(mobile, () => login.getByRole('button', { name: '获取验证码' }).tap(), api)
   await login.locator('input[name=verCode]').fill(code)
   await login.getByRole('checkbox').tap()
   await login.getByRole('button', { name: '登录', exact: true }).tap()
   await waitForPage(page, 'pages/tab/home/home')
+}
+
+/** A fresh phone that has opened the app for the first time and logged in with `mobile`, on the home tab. */
+export async function loggedInPhone(mobile: string): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await newPhone()
+  await openFirstTime(phone.page)
+  await logIn(phone.page, mobile)
+  return phone
 }
 
 /** The phones whose launch advertisement has been closed: it pops up over the home tab once per launch. */
@@ -96,7 +127,7 @@ export async function tapHomeShortcut(page: Page, name: string): Promise<void> {
     await advert.waitFor({ state: 'hidden' })
     advertClosed.add(page)
   }
-  await page.locator('.page-frame--active .home__shortcut', { hasText: name }).tap()
+  await active(page).locator('.home__shortcut', { hasText: name }).tap()
 }
 
 /** Calls the backend as the app on `page` would, with its stored identity; answers `data`. */
@@ -114,4 +145,21 @@ export async function askBackend<T>(page: Page, path: string, body: unknown = {}
     body: JSON.stringify(body),
   })
   return ((await reply.json()) as { data: T }).data
+}
+
+/** The mall's products as the backend lists them for `request` (the first 100 of all unless told). */
+export async function listProducts<T = { id: number; name: string; price: number }>(page: Page, request: Record<string, unknown> = {}): Promise<T[]> {
+  const body = { searchKey: '', brandIds: [], labelId: '', categoryId: '', currentPage: 1, pageSize: 100, ...request }
+  return (await askBackend<{ pageResult: { result: T[] } }>(page, '/app/product/list', body)).pageResult.result
+}
+
+/**
+ * Puts `num` of the product's first part into the cart of the depot the phone speaks for, through the
+ * backend, as another phone of the depot would; answers that part's id.
+ */
+export async function addToCart(page: Page, productId: number, num = 1): Promise<number> {
+  const detail = await askBackend<{ partsList: { partsId: number }[] }>(page, `/app/product/getAppProductById?id=${productId}`)
+  const partsId = detail.partsList[0]!.partsId
+  await askBackend(page, '/app/order/cart/addOrderCart', { num, productId, partsId })
+  return partsId
 }
