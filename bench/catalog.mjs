@@ -37,7 +37,8 @@ const SCALES = {
 }
 
 const server = (path) => tsImport(`../server/src/${path}`, import.meta.url)
-const [{ buildApp }, { open }, { migrate }, { seed }, { addCatalogScale }, { codeKey, createCatalogRepository }, { createTokenRepository }, { loadSettings }] =
+const { partNumberKey } = await tsImport('@tavrin/contract/quick-order', import.meta.url)
+const [{ buildApp }, { open }, { migrate }, { seed }, { addCatalogScale }, { createCatalogRepository }, { createTokenRepository }, { loadSettings }] =
   await Promise.all(
     ['app.ts', 'db/connection.ts', 'db/migrate.ts', 'seed/index.ts', 'seed/catalog-scale.ts', 'modules/catalog/repository.ts', 'modules/token/repository.ts', 'settings.ts'].map(server),
   )
@@ -113,7 +114,7 @@ async function catalogDatabase(scale) {
  * totals checked before timing catch a filter that differs from the service's.
  */
 function partsFilter({ searchKey = '', brandIds = [], categoryId = null, carCategoryId = null }) {
-  const code = codeKey(searchKey)
+  const code = partNumberKey(searchKey)
   return {
     search: { words: [...new Set(searchKey.split(/\s+/).filter(Boolean))], code: [...code].length >= 3 ? code : null },
     brandIds,

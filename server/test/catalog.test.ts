@@ -190,14 +190,15 @@ describe('parts list', () => {
     expect(await parts(body(fixture))).toEqual(expected(fixture))
   })
 
-  // Drawing numbers as printed on the old part: spaces, dashes, dots, slashes and case do not count;
-  // the typed number is the start of the part's number.
+  // Drawing numbers as printed on the old part: spaces, dashes, dots, slashes, case and width do not
+  // count; the typed number is the start of the part's number.
   it.each<[string, 'pump' | 'hose' | null]>([
     ['06A115561B', 'pump'],
     ['06A 115 561 B', 'pump'],
     ['06a-115-561-b', 'pump'],
     ['06A.115.561.B', 'pump'],
     ['06a/115/561/b', 'pump'],
+    ['０６ａ－１１５　５６１Ｂ', 'pump'],
     ['06A 115', 'pump'],
     ['wg9725520274', 'pump'],
     ['WG 9725-520 274', 'pump'],

@@ -8,7 +8,7 @@ import type { CategoryRow } from '../../shared/category-tree'
 export interface CatalogSearch {
   /** Each must be found in the record's texts. */
   words: string[]
-  /** The whole search folded as drawing numbers are (`codeKey`); a part whose number starts with it matches too. */
+  /** The whole search folded as drawing numbers are (`partNumberKey`); a part whose number starts with it matches too. */
   code: string | null
 }
 
@@ -75,11 +75,6 @@ export interface BrandRow {
   initial: string
 }
 
-
-/** Drawing numbers compare without spaces, dashes, dots and slashes, ASCII letters in upper case (as the index keys are made). */
-export function codeKey(text: string): string {
-  return text.replace(/[\s\-./]/g, '').replace(/[a-z]/g, (letter) => letter.toUpperCase())
-}
 
 /** Above every character a code holds: the keys starting with `key` sort from `key` up to `key` and this. */
 const AFTER_EVERY_CHARACTER = String.fromCodePoint(0x10ffff)

@@ -16,11 +16,12 @@ import {
   type PartsRecord,
   type RelationListBody,
 } from '@tavrin/contract'
+import { partNumberKey } from '@tavrin/contract/quick-order'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { pageOf, pagingOf, type CurrentPaging } from '../../http/schemas'
 import { publicAddress } from '../../shared/links'
-import { codeKey, createCatalogRepository, PARAMETER_FIELDS, type CarRow, type CatalogSearch, type ParameterField, type PartRow, type PartsFilter } from './repository'
+import { createCatalogRepository, PARAMETER_FIELDS, type CarRow, type CatalogSearch, type ParameterField, type PartRow, type PartsFilter } from './repository'
 import { categoryTree } from '../../shared/category-tree'
 
 type CarListRequest = Decoded<typeof CarListBody>
@@ -39,7 +40,7 @@ const PART_NOT_FOUND = '配件不存在'
 function searchOf(searchKey: string): CatalogSearch {
   const words = [...new Set(searchKey.split(/\s+/).filter(Boolean))]
   if (words.length > SEARCH_WORDS_MAX) throw new ApiError(400, SEARCH_WORDS_MESSAGE)
-  const code = codeKey(searchKey)
+  const code = partNumberKey(searchKey)
   return { words, code: [...code].length >= CODE_KEY_MIN_LENGTH ? code : null }
 }
 
