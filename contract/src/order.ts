@@ -238,6 +238,31 @@ export const readyRepay = {
   reply: PaymentStart,
 } satisfies Operation
 
+/**
+ * One line of an order put into the cart again: the line as ordered (`productVO.price` the unit
+ * price paid), and its parts choice's price today.
+ */
+export const ReorderLine = Type.Object({
+  ...OrderItem.properties,
+  /** Today's unit price; null once the product or its parts choice is no longer sold. */
+  currentPrice: Type.Union([Type.Number(), Type.Null()]),
+  /** Whether the line went into the cart; `reason` says why not ("" when it did). */
+  added: Type.Boolean(),
+  reason: Type.String(),
+})
+
+/**
+ * Orders a completed or cancelled order again: each line goes into the depot's cart as adding it
+ * would (a parts choice already there gets the quantity added), priced as the cart prices it today;
+ * a line no longer sold stays out. All lines in one go, answered line by line in the order's order.
+ */
+export const reorderOrderFrom = {
+  method: 'POST',
+  path: `${FROM}/reorderOrderFrom`,
+  body: request({ id: orderId }),
+  reply: Type.Object({ lines: Type.Array(ReorderLine) }),
+} satisfies Operation
+
 /** A plain order of the depot's cart lines. */
 export const toOrder = {
   method: 'POST',
@@ -300,3 +325,5 @@ export type PlainOrderBody = Wire<typeof toOrder.body>
 export type SeckillOrderBody = Wire<typeof seckillToOrder.body>
 export type FullMinusOrderBody = Wire<typeof fullMinusToOrder.body>
 export type CouponLookupBody = Wire<typeof toOrderSearchCoupon.body>
+export type ReorderLine = Wire<typeof ReorderLine>
+export type ReorderOutcome = Wire<typeof reorderOrderFrom.reply>

@@ -33,6 +33,9 @@ export const RECEIVABLE_ORDER_STATES: readonly OrderState[] = [ORDER_STATE.await
 const among = (states: readonly number[]) => (state: number | undefined) => state !== undefined && states.includes(state)
 export const canCancelOrder = among(CANCELLABLE_ORDER_STATES)
 export const canReceiveOrder = among(RECEIVABLE_ORDER_STATES)
+/** A finished order, completed or cancelled, is ordered again: its lines go into the cart at today's prices. */
+export const REORDERABLE_ORDER_STATES: readonly OrderState[] = [ORDER_STATE.completed, ORDER_STATE.cancelled]
+export const canReorder = among(REORDERABLE_ORDER_STATES)
 /** Under way: neither completed nor cancelled. */
 export const isOrderUnderWay = among([...CANCELLABLE_ORDER_STATES, ...RECEIVABLE_ORDER_STATES])
 

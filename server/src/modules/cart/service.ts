@@ -8,6 +8,14 @@ import { createCartRepository, type CartLineRow } from './repository'
 
 type CartAddition = Decoded<typeof addOrderCart.body>
 
+/** Why a parts choice stays out of the cart, with what adding it answers. */
+export const CART_REFUSALS = {
+  productGone: new ApiError(404, '商品不存在或已下架'),
+  notOfProduct: new ApiError(400, '所选配件不属于该商品'),
+  full: new ApiError(400, `购物车中已有该商品，每种商品最多购买${MAX_LINE_NUM}件`),
+}
+export type CartRefusal = keyof typeof CART_REFUSALS
+
 export function createCartService({ db, settings, clock }: AppContext) {
   const carts = createCartRepository(db)
   const products = createProductRepository(db)
@@ -36,15 +44,26 @@ export function createCartService({ db, settings, clock }: AppContext) {
     return { id, productId, partsId, num, productVO }
   }
 
+  /**
+   * Puts `num` of a parts choice into the depot's cart, a choice already there getting the quantity
+   * added; gives the choice's price today (null when it is not sold) and why it stayed out, if it
+   * did. Inside the caller's unit of work.
+   */
+  function put(depotId: number, { productId, partsId, num }: CartAddition): { priceFen: number | null; refusal: CartRefusal | null } {
+    const choice = products.choice(productId, partsId)
+    if (!choice) return { priceFen: null, refusal: products.exists(productId) ? 'notOfProduct' : 'productGone' }
+    const added = carts.add({ depotId, productId, partsId, num, createdAt: clock.now() }, MAX_LINE_NUM)
+    return { priceFen: choice.priceFen, refusal: added ? null : 'full' }
+  }
+
   return {
-    add(depotId: number, { productId, partsId, num }: CartAddition): void {
-      if (!products.choice(productId, partsId)) {
-        if (!products.exists(productId)) throw new ApiError(404, '商品不存在或已下架')
-        throw new ApiError(400, '所选配件不属于该商品')
-      }
-      if (!carts.add({ depotId, productId, partsId, num, createdAt: clock.now() }, MAX_LINE_NUM)) {
-        throw new ApiError(400, `购物车中已有该商品，每种商品最多购买${MAX_LINE_NUM}件`)
-      }
+    put,
+
+    add(depotId: number, addition: CartAddition): void {
+      db.unitOfWork(() => {
+        const { refusal } = put(depotId, addition)
+        if (refusal) throw CART_REFUSALS[refusal]
+      })
     },
 
     list(depotId: number, request: CurrentPaging): Page<OrderCart> {

@@ -1,4 +1,4 @@
-import { cancelOrder, createOrder, fullMinusToOrder, listOrderByPage, orderDetail, seckillToOrder, toOrder } from '@tavrin/contract'
+import { cancelOrder, createOrder, fullMinusToOrder, listOrderByPage, orderDetail, reorderOrderFrom, seckillToOrder, toOrder } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
 import { pacedPerToken } from '../../http/rate-limit'
 import { serve, type ContractRoutes } from '../../http/schemas'
@@ -37,6 +37,14 @@ export const orderRoutes: ContractRoutes = async (app, context) => {
   serve(app, cancelOrder, {
     config: { right: 'order' },
     handler: async (request) => ok(orders.cancel(request.identity.depotId, request.query.id), '取消订单成功'),
+  })
+
+  serve(app, reorderOrderFrom, {
+    config: { right: 'order' },
+    handler: async (request) => {
+      const outcome = orders.reorder(request.identity.depotId, request.body.id)
+      return ok(outcome, outcome.lines.some((line) => line.added) ? '已加入购物车' : '没有可加入购物车的商品')
+    },
   })
 
   serve(app, createOrder, {

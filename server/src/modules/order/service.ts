@@ -7,12 +7,14 @@ import {
   ORDER_TYPE,
   PAY_MODE,
   RECEIVABLE_ORDER_STATES,
+  canReorder,
   type Decoded,
   type OrderFrom,
   type OrderItem,
   type listOrderByPage,
   type fullMinusToOrder,
   type Reply,
+  type ReorderOutcome,
   type seckillToOrder,
   type toOrder,
 } from '@tavrin/contract'
@@ -23,6 +25,7 @@ import { offsetOf, pageOf, pagingOf } from '../../http/schemas'
 import { isRunning, occurrenceOf } from '../activity/period'
 import { ACTIVITY_KIND, createActivityRepository, createSeckillTakenRepository } from '../activity/repository'
 import { createAddressRepository } from '../address/repository'
+import { CART_REFUSALS, createCartService } from '../cart/service'
 import { createCouponService } from '../coupon/service'
 import { productListRecord } from '../product/records'
 import { yuanOf } from '../../shared/money'
@@ -61,6 +64,9 @@ const SIGN_REFUSED: Record<number, string> = {
   [ORDER_STATE.completed]: '订单已确认收货',
   [ORDER_STATE.cancelled]: '订单已取消，不能确认收货',
 }
+
+/** Why a line ordered again stays out of the cart: its product or parts choice is gone. */
+const NOT_SOLD = '已停售'
 
 /** The coupon ids as the app joins them ("12", "12,15"), or one id as a number; "" for none. */
 function couponIdOf(value: PlainOrderBody['couponGrantRecordId']): number | null {
@@ -101,6 +107,7 @@ export function createOrderService(context: AppContext) {
   const activities = createActivityRepository(db)
   const seckillTaken = createSeckillTakenRepository(db)
   const placingKeys = createPlacingKeyRepository(db)
+  const carts = createCartService(context)
   const calendar = supplierCalendar(settings.supplierTimeZone)
 
   // Codes count the supplier's day: "TV20260302000001", then 000002…; past a million a day they grow longer.
@@ -343,6 +350,25 @@ export function createOrderService(context: AppContext) {
     return null
   })
 
+  /**
+   * The state is read inside the unit that puts the lines into the cart, so that a line goes in
+   * only while the order is one that may be ordered again.
+   */
+  const reorder = (depotId: number, id: number): ReorderOutcome => db.unitOfWork(() => {
+    const state = orders.stateOf(depotId, id)
+    if (state === undefined) throw new ApiError(404, '订单不存在')
+    if (!canReorder(state)) throw new ApiError(409, '订单完成或取消后才能再来一单')
+    const lines = orders.items([id]).map((row) => {
+      const { priceFen, refusal } = carts.put(depotId, { productId: row.productId, partsId: row.partsId, num: row.num })
+      return Object.assign(itemOf(row), {
+        currentPrice: priceFen === null ? null : yuanOf(priceFen),
+        added: refusal === null,
+        reason: refusal === null ? '' : refusal === 'full' ? CART_REFUSALS.full.message : NOT_SOLD,
+      })
+    })
+    return { lines }
+  })
+
   return {
     /** Any amount or price in the body is not read; `key` is the placing's idempotency key, if sent. */
     placePlain(identity: Identity, body: PlainOrderBody, key?: string): PlacedOrder {
@@ -385,6 +411,11 @@ export function createOrderService(context: AppContext) {
      */
     cancel(depotId: number, id: number): null {
       return cancel(depotId, id)
+    },
+
+    /** Its lines into the depot's cart at today's prices: from completed or cancelled only. */
+    reorder(depotId: number, id: number): ReorderOutcome {
+      return reorder(depotId, id)
     },
 
     /** Confirms receipt: from awaiting receipt (shipped) only. */
