@@ -111,6 +111,21 @@ export const getCategoryListTree = {
   reply: Type.Array(CategoryNode),
 } satisfies Operation
 
+/** More products than a part's "去购买" list would show. */
+export const PART_PRODUCTS_MAX = 20
+
+/**
+ * The mall's products that carry a catalog part: those offering it as a parts choice, and those
+ * whose parts choices are parts with one of its numbers (an OE number, its drawing or model
+ * number, compared as keys); the ones offering the part itself first, then by id.
+ */
+export const listProductByPartsId = {
+  method: 'GET',
+  path: `${PRODUCT}/listProductByPartsId`,
+  query: request({ partsId: id('配件编号不正确') }),
+  reply: Type.Array(ProductListRecord, { maxItems: PART_PRODUCTS_MAX }),
+} satisfies Operation
+
 export type ProductListRecord = Wire<typeof ProductListRecord>
 export type ProductSummary = Wire<typeof ProductSummary>
 export type PartsChoice = Wire<typeof PartsChoice>

@@ -203,6 +203,8 @@ export function createCatalogRepository(db: Database) {
   const carExists = db.prepare('SELECT 1 FROM car WHERE id = ?').pluck()
   const oemCount = db.prepare('SELECT COUNT(*) FROM part_oem WHERE part_id = ?').pluck()
   const oemCodes = db.prepare(`SELECT oem_code FROM part_oem WHERE part_id = @partId ORDER BY sort ${PAGE}`).pluck()
+  const numberKeys = db.prepare(`SELECT code_key FROM part_oem WHERE part_id = @id
+    UNION SELECT product_no_key FROM part WHERE id = @id UNION SELECT model_key FROM part WHERE id = @id`).pluck()
   const parameters = db.prepare(`SELECT ${Object.entries(PARAMETER_FIELDS).map(([field, column]) => `${column} AS ${field}`).join(', ')}
     FROM part_parameter WHERE part_id = ?`)
   const extras = db.prepare('SELECT label, val FROM part_extra_parameter WHERE part_id = ? ORDER BY sort')
@@ -254,6 +256,10 @@ export function createCatalogRepository(db: Database) {
     },
     oemCodes(partId: number, paging: Paging): { total: number; rows: string[] } {
       return { total: oemCount.get(partId) as number, rows: oemCodes.all({ partId, ...pageParameters(paging) }) as string[] }
+    },
+    /** The part's numbers as their keys (its OE numbers, drawing and model number), those it has. */
+    numberKeys(partId: number): string[] {
+      return (numberKeys.all({ id: partId }) as (string | null)[]).filter((key): key is string => !!key)
     },
     parameters(partId: number): ParameterRow | undefined {
       return parameters.get(partId) as ParameterRow | undefined

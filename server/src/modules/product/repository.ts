@@ -122,6 +122,9 @@ export function createProductRepository(db: Database) {
     FROM ranked r CROSS JOIN product p ON p.id = r.product_id CROSS JOIN product_brand b ON b.id = p.brand_id
     WHERE r.rank <= @most
     ORDER BY r.key, r.rank`)
+  const offering = db.prepare('SELECT DISTINCT product_id FROM product_part WHERE part_id = ? ORDER BY product_id LIMIT +?').pluck()
+  const listed = db.prepare(`SELECT ${LIST_COLUMNS} FROM json_each(?) j CROSS JOIN product p ON p.id = j.value
+    JOIN product_brand b ON b.id = p.brand_id ORDER BY j.key`)
   const brands = db.prepare('SELECT id, name FROM product_brand ORDER BY initial, id')
   const categories = db.prepare('SELECT id, parent_id AS parentId, name FROM product_category ORDER BY level, sort, id')
 
@@ -151,6 +154,14 @@ export function createProductRepository(db: Database) {
      */
     choicesCarrying(keys: string[], most: number): CarryingChoiceRow[] {
       return carrying.all({ keys: boundList(keys), most }) as CarryingChoiceRow[]
+    },
+    /** The products offering the part as a parts choice, at most `most` of them, by id. */
+    offering(partId: number, most: number): number[] {
+      return offering.all(partId, most) as number[]
+    },
+    /** The list rows of these products, in the order of the ids; those gone are left out. */
+    listed(ids: number[]): ProductListRow[] {
+      return listed.all(boundList(ids)) as ProductListRow[]
     },
     brands(): IdName[] {
       return brands.all() as IdName[]

@@ -1,4 +1,4 @@
-import { getCategoryListTree, getProductBrandList, getProductDetailById, listProductListByPage } from '@tavrin/contract'
+import { getCategoryListTree, getProductBrandList, getProductDetailById, listProductByPartsId, listProductListByPage } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
 import { pacedPerToken } from '../../http/rate-limit'
 import { serve, type ContractRoutes } from '../../http/schemas'
@@ -9,6 +9,10 @@ export const productRoutes: ContractRoutes = async (app, context) => {
 
   serve(app, getProductDetailById, {
     handler: async (request) => ok(products.detail(request.query.id)),
+  })
+
+  serve(app, listProductByPartsId, {
+    handler: async (request) => ok(products.ofPart(request.query.partsId)),
   })
 
   serve(app, getProductBrandList, {

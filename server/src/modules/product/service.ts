@@ -1,4 +1,4 @@
-import { SEARCH_WORDS_MAX, SEARCH_WORDS_MESSAGE, type CategoryNode, type Decoded, type IdName, type Page, type ProductDetail, type ProductListBody, type ProductListRecord } from '@tavrin/contract'
+import { PART_PRODUCTS_MAX, SEARCH_WORDS_MAX, SEARCH_WORDS_MESSAGE, type CategoryNode, type Decoded, type IdName, type Page, type ProductDetail, type ProductListBody, type ProductListRecord } from '@tavrin/contract'
 import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { pageOf, pagingOf } from '../../http/schemas'
@@ -7,6 +7,7 @@ import { productListRecord, productSummary } from './records'
 import { yuanOf } from '../../shared/money'
 import { createProductRepository, type ProductOrder } from './repository'
 import { categoryTree } from '../../shared/category-tree'
+import { createCatalogRepository } from '../catalog/repository'
 
 /** The list request as the handler gets it, defaults filled in. */
 type ProductListRequest = Decoded<typeof ProductListBody>
@@ -28,6 +29,7 @@ function branchesNamed(nodes: CategoryNode[], name: string): CategoryNode[] {
 
 export function createProductService({ db, settings }: AppContext) {
   const products = createProductRepository(db)
+  const catalog = createCatalogRepository(db)
 
   return {
     detail(id: number): ProductDetail {
@@ -43,6 +45,17 @@ export function createProductService({ db, settings }: AppContext) {
           Object.assign(choice, { price: yuanOf(priceFen), shrinkImage: publicAddress(settings.publicUrl, shrinkImage) }),
         ),
       }
+    },
+
+    /**
+     * The products carrying a catalog part: offering it as a parts choice, or a part with one of
+     * its numbers; those offering the part itself first, then by id.
+     */
+    ofPart(partId: number): ProductListRecord[] {
+      if (!catalog.partExists(partId)) throw new ApiError(404, '配件不存在')
+      const carrying = products.choicesCarrying(catalog.numberKeys(partId), PART_PRODUCTS_MAX).map((choice) => choice.productId)
+      const ids = [...new Set([...products.offering(partId, PART_PRODUCTS_MAX), ...carrying.sort((a, b) => a - b)])]
+      return products.listed(ids.slice(0, PART_PRODUCTS_MAX)).map((row) => productListRecord(row, settings.publicUrl))
     },
 
     brands(): IdName[] {
