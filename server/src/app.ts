@@ -16,6 +16,7 @@ import { catalogRoutes } from './modules/catalog/routes'
 import { chatRoutes } from './modules/chat/routes'
 import { cmsRoutes } from './modules/cms/routes'
 import { couponRoutes } from './modules/coupon/routes'
+import { creditRoutes } from './modules/credit/routes'
 import { depotRoutes } from './modules/depot/routes'
 import { devRoutes } from './modules/dev/routes'
 import { expertRoutes } from './modules/expert/routes'
@@ -31,6 +32,7 @@ import { registrationRoutes } from './modules/registration/routes'
 import { storeRoutes } from './modules/store/routes'
 import { tokenRoutes } from './modules/token/routes'
 import { userRoutes } from './modules/user/routes'
+import { vinRoutes } from './modules/vin/routes'
 import type { Settings } from './settings'
 
 const BODY_LIMIT = 16 * 1024
@@ -83,6 +85,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await app.register(fileRoutes, context)
   await app.register(productRoutes, context)
   await app.register(catalogRoutes, context)
+  await app.register(vinRoutes, context)
   await app.register(labelRoutes, context)
   await app.register(storeRoutes, context)
   await app.register(cartRoutes, context)
@@ -93,6 +96,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   await app.register(geocodeRoutes, context)
   await app.register(chatRoutes, context)
   await app.register(financeRoutes, context)
+  await app.register(creditRoutes, context)
   if (settings.devOutbox) await app.register(devRoutes, context)
   return app
 }

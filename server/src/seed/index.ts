@@ -13,6 +13,7 @@ import { seedMall } from './mall'
 import { seedNotices } from './notice'
 import { seedOrders } from './order'
 import { randomSource } from './random'
+import { seedVinPatterns } from './vin'
 
 type Right = 'order' | 'Finance' | 'coupon' | 'address' | 'staff-account'
 
@@ -91,6 +92,7 @@ export function seed(db: Database, now: number): void {
 
     const random = randomSource(CATALOG_SEED)
     seedMall(db, seedCatalog(db, random), random)
+    seedVinPatterns(db)
     seedCoupons(db, depotIds.values(), now)
     const { fullMinusId } = seedActivities(db, now)
     seedOrders(db, depotIds.values(), fullMinusId, now)

@@ -98,6 +98,15 @@ export function createCatalogService({ db, settings }: AppContext) {
       return carRecord(row)
     },
 
+    /** The vehicles of the ids that exist, in the order of the ids. */
+    cars(ids: number[]): CarRecord[] {
+      const rows = catalog.cars(ids)
+      return ids.flatMap((id) => {
+        const row = rows.get(id)
+        return row ? [carRecord(row)] : []
+      })
+    },
+
     carHotBrands(): CarHotBrand[] {
       return catalog.hotBrands('car').map(({ id, name }) => ({ carBrandId: id, carBrandName: name }))
     },
