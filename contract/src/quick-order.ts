@@ -4,6 +4,10 @@
 
 /** A quick order reads at most this many lines; those after it are refused one by one. */
 export const QUICK_ORDER_MAX_LINES = 200
+/** Longer than any part number and quantity; the readings' patterns cost the square of a line's length. */
+export const QUICK_ORDER_MAX_LINE_LENGTH = 100
+/** What a pasted text may hold in all: the lines past the bound, refused one by one, fit in too. */
+export const QUICK_ORDER_MAX_TEXT_LENGTH = 10_000
 
 /** Full-width letters, digits and signs as their ASCII forms, the ideographic space as a space. */
 export const foldWidth = (text: string): string => text.normalize('NFKC')
@@ -50,6 +54,7 @@ export function readQuickOrder(text: string, maxQuantity: number): QuickOrderLin
   return lines.map((line, index): QuickOrderLine => {
     const at = { line: index + 1, text: line }
     if (index >= QUICK_ORDER_MAX_LINES) return { ...at, problem: `一次最多${QUICK_ORDER_MAX_LINES}行` }
+    if (line.length > QUICK_ORDER_MAX_LINE_LENGTH) return { ...at, problem: `每行最多${QUICK_ORDER_MAX_LINE_LENGTH}个字` }
     const readings: LineReading[] = []
     const add = (found: LineReading | undefined) => {
       if (found && partNumberKey(found.number) !== '' && !readings.some((known) => known.number === found.number)) readings.push(found)

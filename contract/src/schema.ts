@@ -80,6 +80,7 @@ export function emptyOr<T extends TSchema>(schema: T, message: string) {
 interface ListBounds {
   maxItems: number
   message: string
+  minItems?: number
   default?: []
 }
 

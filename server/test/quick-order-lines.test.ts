@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { partNumberKey, QUICK_ORDER_MAX_LINES, readQuickOrder } from '@tavrin/contract/quick-order'
+import { partNumberKey, QUICK_ORDER_MAX_LINE_LENGTH, QUICK_ORDER_MAX_LINES, readQuickOrder } from '@tavrin/contract/quick-order'
 
 const MAX = 9999
 const readingsOf = (text: string) => readQuickOrder(text, MAX).map((line) => ('readings' in line ? line.readings : line.problem))
@@ -40,6 +40,14 @@ describe('the lines of a quick order', () => {
       { line: 2, text: '--', problem: '请输入配件编号' },
     ])
     expect(lines.filter((line) => 'problem' in line && line.problem === `一次最多${QUICK_ORDER_MAX_LINES}行`).map((line) => line.line)).toEqual([201, 202])
+  })
+
+  it('refuses a line longer than a part number and its quantity ever are', () => {
+    const longest = `W948/2 ${'2'.repeat(QUICK_ORDER_MAX_LINE_LENGTH - 7)}`
+    expect(readQuickOrder(`${longest}\n${longest}2`, MAX).map((line) => 'problem' in line && line.problem)).toEqual([
+      false,
+      `每行最多${QUICK_ORDER_MAX_LINE_LENGTH}个字`,
+    ])
   })
 
   it.each([
