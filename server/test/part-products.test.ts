@@ -22,11 +22,9 @@ interface Numbers {
 
 /** A catalog part with these numbers, offered by none of the products yet. */
 function addPart({ productNo = '', model = '', oems = [] }: Numbers): number {
-  const [brandId, categoryId] = server.db.prepare('SELECT brand_id, category_id FROM part WHERE id = ?').raw().get(fixture.parts.pumpStandard) as number[]
-  const id = Number(
-    server.db.prepare("INSERT INTO part (name, brand_id, category_id, product_no, model) VALUES ('测试配件', ?, ?, ?, ?)").run(brandId, categoryId, productNo, model)
-      .lastInsertRowid,
-  )
+  const insert = server.db.prepare(`INSERT INTO part (name, brand_id, category_id, product_no, model)
+    SELECT '测试配件', brand_id, category_id, ?, ? FROM part WHERE id = ?`)
+  const id = Number(insert.run(productNo, model, fixture.parts.pumpStandard).lastInsertRowid)
   oems.forEach((code, index) => server.db.prepare('INSERT INTO part_oem (part_id, sort, oem_code) VALUES (?, ?, ?)').run(id, index + 1, code))
   return id
 }
