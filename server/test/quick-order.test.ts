@@ -151,7 +151,7 @@ describe('reading a quick order', () => {
 })
 
 describe('putting a quick order into the cart', () => {
-  const standard = (line: number, num: number) => ({ line, productId: fixture.products.pump, partsId: fixture.parts.pumpStandard, num })
+  const standard = (line: number, num: number | string) => ({ line, productId: fixture.products.pump, partsId: fixture.parts.pumpStandard, num })
   const heavy = (line: number, num: number) => ({ line, productId: fixture.products.pump, partsId: fixture.parts.pumpHeavy, num })
   const motor = (line: number, num: number) => ({ line, productId: fixture.products.wiper, partsId: fixture.parts.wiperMotor, num })
 
