@@ -11,6 +11,7 @@ export const pageModules = {
   'pages/login/register-agreement': () => import('./pages/login/register-agreement.vue'),
   'pages/login/privacy': () => import('./pages/login/privacy.vue'),
   'pages/tab/cart/cart': () => import('./pages/tab/cart/cart.vue'),
+  'pages/tab/cart/quick-order': () => import('./pages/tab/cart/quick-order.vue'),
   'pages/tab/expert/expert': () => import('./pages/tab/expert/expert.vue'),
   'pages/tab/mall/mall': () => import('./pages/tab/mall/mall.vue'),
   'pages/tab/mine/mine': () => import('./pages/tab/mine/mine.vue'),

@@ -34,6 +34,7 @@ export const pages: readonly BuiltPage[] = [
   lazyPage('pages/login/register-agreement'),
   lazyPage('pages/login/privacy'),
   lazyPage('pages/tab/cart/cart', { isQuit: true, tab: tab('cart', '购物车') }),
+  lazyPage('pages/tab/cart/quick-order'),
   lazyPage('pages/tab/expert/expert', { isQuit: true, tab: tab('expert', '专家') }),
   lazyPage('pages/tab/mall/mall', { isQuit: true, tab: tab('mall', '商城') }),
   lazyPage('pages/tab/mine/mine', { isQuit: true, tab: tab('mine', '我的') }),

@@ -9,6 +9,7 @@ export const PAGE_PATHS = [
   'pages/login/register-agreement',
   'pages/login/privacy',
   'pages/tab/cart/cart',
+  'pages/tab/cart/quick-order',
   'pages/tab/expert/expert',
   'pages/tab/mall/mall',
   'pages/tab/mine/mine',
