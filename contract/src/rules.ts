@@ -59,3 +59,9 @@ export const IDEMPOTENCY_KEY_PATTERN = '^[0-9A-Za-z_-]{1,64}$'
 
 /** Where the finance service's operations are served; the app's address of that service ends with it. */
 export const FINANCE_PREFIX = '/CLAIM'
+
+/**
+ * Whether an order of `total` goes above the depot's available credit (both in one unit): it does
+ * when it costs more than is left; an order that costs nothing never does, even past the limit.
+ */
+export const isAboveCredit = (total: number, availableCredit: number): boolean => total > 0 && total > availableCredit

@@ -35,7 +35,12 @@ export interface Settings {
   supplierTimeZone: string
   /** The largest photo an upload takes, in bytes. */
   uploadMaxBytes: number
+  /** An order above the depot's available credit: placed and marked, or refused. */
+  overCreditOrders: OverCreditOrders
 }
+
+export const OVER_CREDIT_ORDERS = ['mark', 'refuse'] as const
+export type OverCreditOrders = (typeof OVER_CREDIT_ORDERS)[number]
 
 /** The demo supplier's. */
 export const DEFAULT_SUPPLIER_TIME_ZONE = 'Asia/Shanghai'
@@ -87,6 +92,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     regionsDir: directory(env, 'REGIONS_DIR') ?? repositoryRegionsDir(),
     supplierTimeZone: timeZone(env, 'SUPPLIER_TIME_ZONE') ?? DEFAULT_SUPPLIER_TIME_ZONE,
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    overCreditOrders: oneOf(env, 'OVER_CREDIT_ORDERS', OVER_CREDIT_ORDERS) ?? 'mark',
   }
 }
 
@@ -120,6 +126,12 @@ function timeZone(env: NodeJS.ProcessEnv, name: string): string | undefined {
   } catch {
     throw new Error(`${name} must be a time zone name such as Asia/Shanghai, got "${value}"`)
   }
+}
+
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, values: readonly T[]): T | undefined {
+  const value = text(env, name)
+  if (value === undefined || (values as readonly string[]).includes(value)) return value as T | undefined
+  throw new Error(`${name} must be one of ${values.join(', ')}, got "${value}"`)
 }
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {

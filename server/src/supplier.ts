@@ -22,7 +22,7 @@ export const USAGE = `用法: npm run supplier -- <操作> [订单号] [选项]
 
 操作:
   paid <订单号>       待付款 → 待发货（已付款）
-  ship <订单号>       待发货 → 待收货（发货），选项:
+  ship <订单号>       待发货 → 待收货（发货，记入财务销售单），选项:
       --mode carrier|own|pickup   配送方式: 快递/物流配送、直营配送、自提（给出 --carrier 或 --tracking 时默认快递，否则沿用订单的）
       --carrier <公司>            快递/物流公司（快递默认 顺丰速运）
       --tracking <单号>           快递/物流单号（快递默认 SF 加订单号的数字）

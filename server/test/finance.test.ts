@@ -101,7 +101,13 @@ describe('the sale orders', () => {
         amount: line.amount_fen / 100,
       })),
     })
-    expect(first[0].amount).toBeCloseTo(first[0].oderItem.reduce((sum: number, line: { amount: number }) => sum + line.amount, 0), 2)
+    // AX's own sale orders come to their lines; an order of the app booked by its code to what the depot pays for it.
+    const booked = all.filter((order: { order_no: string }) => fen('SELECT count(*) FROM order_from WHERE code = ?', order.order_no) > 0)
+    expect(booked.length).toBeGreaterThan(0)
+    for (const order of all as { order_no: string; amount: number; oderItem: { amount: number }[] }[]) {
+      const paid = fen('SELECT real_fen FROM order_from WHERE code = ?', order.order_no) / 100
+      expect(order.amount, order.order_no).toBeCloseTo(booked.includes(order) ? paid : order.oderItem.reduce((sum, line) => sum + line.amount, 0), 2)
+    }
   })
 
   it('holds the days from the first to the last of the range', async () => {

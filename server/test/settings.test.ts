@@ -22,6 +22,7 @@ describe('settings', () => {
       // The app's table in this repository, wherever the server is started from.
       regionsDir: fileURLToPath(new URL('../../app/public/regions', import.meta.url)),
       supplierTimeZone: 'Asia/Shanghai',
+      overCreditOrders: 'mark',
       appOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173', 'capacitor://localhost', 'http://localhost', 'https://localhost'],
     })
   })
@@ -38,6 +39,7 @@ describe('settings', () => {
       REGIONS_DIR: 'regions',
       SUPPLIER_TIME_ZONE: 'europe/berlin',
       DATA_DIR: 'var/tavrin',
+      OVER_CREDIT_ORDERS: 'refuse',
     })
     expect(settings).toMatchObject({
       apiPort: 9090,
@@ -50,6 +52,7 @@ describe('settings', () => {
       regionsDir: resolve('regions'),
       dataDir: resolve('var/tavrin'),
       supplierTimeZone: 'Europe/Berlin',
+      overCreditOrders: 'refuse',
     })
     expect(loadSettings({ API_PORT: '9090' }).publicUrl).toBe('http://localhost:9090')
   })
@@ -66,6 +69,7 @@ describe('settings', () => {
     { AMAP_KEY: '0123456789abcdef0123456789abcdeg' },
     { SUPPLIER_TIME_ZONE: 'China' },
     { SUPPLIER_TIME_ZONE: 'Asia/Nowhere' },
+    { OVER_CREDIT_ORDERS: 'block' },
   ])('refuses %o at start', (env) => {
     expect(() => loadSettings(env)).toThrow()
   })

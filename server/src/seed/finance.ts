@@ -1,3 +1,5 @@
+import { ORDER_STATE } from '@tavrin/contract'
+import { financeBooksOf } from '../modules/finance/books'
 import { supplierCalendar } from '../shared/calendar'
 import { DEFAULT_SUPPLIER_TIME_ZONE } from '../settings'
 import type { Database } from '../db/database'
@@ -9,6 +11,10 @@ const FINANCE_SEED = 20260320
 /** The books cover this many days up to the seed's day. */
 const BOOK_DAYS = 365
 const HOUR = 3_600_000
+const DAY = 24 * HOUR
+
+/** The credit the supplier gives its demo customers, in fen: some months of their purchases. */
+const CREDIT_LIMITS_FEN: Record<string, number> = { C10001: 25_000_000, C10002: 18_000_000 }
 
 interface Article {
   name: string
@@ -20,7 +26,8 @@ interface Article {
 /**
  * A year of AX books for every demo depot with AX codes: what it owed when the books begin, sale
  * orders on most working days (of the supplier's articles, at their prices) and a repayment around
- * the tenth of each month of most of what fell due the month before. Every time lies before `now`.
+ * the tenth of each month of most of what fell due the month before, a credit limit; and the
+ * app's orders that have shipped, as sale orders under their codes. Every time lies before `now`.
  */
 export function seedFinance(db: Database, now: number): void {
   const calendar = supplierCalendar(DEFAULT_SUPPLIER_TIME_ZONE)
@@ -35,6 +42,8 @@ export function seedFinance(db: Database, now: number): void {
     .prepare('SELECT ax_cdoe AS cusAccount, ax_store_cdoe AS accountSet FROM repair_depot WHERE ax_cdoe IS NOT NULL AND ax_store_cdoe IS NOT NULL ORDER BY id')
     .all() as { cusAccount: string; accountSet: string }[]
   if (articles.length === 0) return
+  const books = financeBooksOf(db)
+  const limit = db.prepare('INSERT INTO finance_credit_limit (cus_account, limit_fen) VALUES (?, ?)')
 
   const open = db.prepare('INSERT INTO finance_opening (cus_account, opened_at, balance_fen) VALUES (?, ?, ?)')
   const line = db.prepare(`INSERT INTO finance_sale_order_line (order_id, line_no, pro_name, product_no, pro_size, price_fen, out_num, amount_fen)
@@ -45,6 +54,7 @@ export function seedFinance(db: Database, now: number): void {
   for (const { cusAccount, accountSet } of customers) {
     const firstDay = calendar.startOfDayAfter(now, -BOOK_DAYS)
     open.run(cusAccount, calendar.dateTime(firstDay - HOUR), random.int(50, 300) * 10_000)
+    if (CREDIT_LIMITS_FEN[cusAccount] !== undefined) limit.run(cusAccount, CREDIT_LIMITS_FEN[cusAccount])
     let month = ''
     let dueThisMonth = 0
     let dueLastMonth = 0
@@ -89,4 +99,10 @@ export function seedFinance(db: Database, now: number): void {
       }
     }
   }
+
+  // The app's orders that have shipped are in the books, each from the day after it was placed.
+  const shipped = db
+    .prepare(`SELECT id, created_at AS createdAt FROM order_from WHERE state IN (${ORDER_STATE.awaitingReceipt}, ${ORDER_STATE.completed}) ORDER BY created_at, id`)
+    .all() as { id: number; createdAt: number }[]
+  for (const order of shipped) books.bookOrder(order.id, calendar.dateTime(Math.min(order.createdAt + DAY, now - HOUR)))
 }

@@ -7,3 +7,8 @@ export function yuanOf(fen: number): number {
 export function fenOf(yuan: number | string): number {
   return yuan === '' ? 0 : Math.round(Number(yuan) * 100)
 }
+
+/** A fen amount as the texts of refusals write money: yuan with two decimals ("1234.50", "-12.00"). */
+export function yuanText(fen: number): string {
+  return yuanOf(fen).toFixed(2)
+}

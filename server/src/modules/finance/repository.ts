@@ -98,6 +98,23 @@ export function createFinanceRepository(db: Database) {
     FROM repair_depot d JOIN store s ON s.id = d.store_id
     WHERE d.ax_store_cdoe = ? LIMIT 1`)
 
+  const creditLimit = db.prepare('SELECT limit_fen FROM finance_credit_limit WHERE cus_account = ?').pluck<number>()
+
+  // AX books an order of the app under the order's code, for the customer of its depot, at what the
+  // depot pays for it; its lines as the order holds them, with the material number of each part.
+  const bookOrder = db.prepare(`
+    INSERT INTO finance_sale_order (order_no, cus_account, account_set, sale_date, out_num, amount_fen)
+    SELECT o.code, d.ax_cdoe, d.ax_store_cdoe, @saleDate, (SELECT coalesce(sum(i.num), 0) FROM order_item i WHERE i.order_id = o.id), o.real_fen
+    FROM order_from o JOIN repair_depot d ON d.id = o.depot_id
+    WHERE o.id = @orderId AND d.ax_cdoe IS NOT NULL AND d.ax_store_cdoe IS NOT NULL
+    ON CONFLICT (order_no) DO NOTHING
+    RETURNING id`).pluck<number>()
+  const bookOrderLines = db.prepare(`
+    INSERT INTO finance_sale_order_line (order_id, line_no, pro_name, product_no, pro_size, price_fen, out_num, amount_fen)
+    SELECT @saleOrderId, i.sort, i.parts_name, coalesce(p.product_no, ''), trim(i.parts_model || ' ' || i.parts_spec), i.price_fen, i.num, i.amount_fen
+    FROM order_item i LEFT JOIN part p ON p.id = i.parts_id
+    WHERE i.order_id = @orderId`)
+
   return {
     codesOf: (depotId: number): DepotCodes | undefined => codes.get(depotId),
     month: (cusAccount: string, from: string, until: string): MonthRow => month.get({ cusAccount, from, until })!,
@@ -109,6 +126,13 @@ export function createFinanceRepository(db: Database) {
     },
     customer: (cusAccount: string): CustomerRow | undefined => customer.get(cusAccount),
     store: (accountSet: string): StoreRow | undefined => store.get(accountSet),
+    /** Undefined for a customer without a limit in the books. */
+    creditLimitFen: (cusAccount: string): number | undefined => creditLimit.get(cusAccount),
+    /** Books one of the app's orders as a sale order of `saleDate`; nothing for a depot outside AX or an order already booked. */
+    bookOrder(orderId: number, saleDate: string): void {
+      const saleOrderId = bookOrder.get({ orderId, saleDate })
+      if (saleOrderId !== undefined) bookOrderLines.run({ saleOrderId, orderId })
+    },
   }
 }
 

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context'
 import { heldRightsOf } from '../right/rights'
 import { verifiedTokensOf } from '../token/verified-tokens'
 import { yuanOf } from '../../shared/money'
+import { financeBooksOf } from './books'
 import { createFinanceRepository } from './repository'
 
 /** A question the service does not answer; the reason travels as the reply's `Msg`. */
@@ -22,14 +23,6 @@ export interface Books {
 
 const pad = (value: number) => String(value).padStart(2, '0')
 
-/** "yyyyMM" → the month's first day and the next month's, as "yyyy-MM-dd". */
-function monthRange(month: string): [string, string] {
-  const year = Number(month.slice(0, 4))
-  const number = Number(month.slice(4, 6))
-  const next = number === 12 ? [year + 1, 1] : [year, number + 1]
-  return [`${year}-${pad(number)}-01`, `${next[0]}-${pad(next[1]!)}-01`]
-}
-
 /** "yyyyMMdd" → "yyyy-MM-dd"; the day after it when `after`, by the calendar. */
 function dayText(day: string, after = false): string {
   const date = new Date(Date.UTC(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 1, Number(day.slice(6, 8)) + (after ? 1 : 0)))
@@ -40,6 +33,7 @@ export function createFinanceService({ db, clock }: AppContext) {
   const tokens = verifiedTokensOf(db)
   const rights = heldRightsOf(db)
   const books = createFinanceRepository(db)
+  const ledger = financeBooksOf(db)
 
   /** The caller's books, or a refusal: no usable user token, no finance right in its depot, or a depot without AX codes. */
   function booksOf({ token, deviceId }: Caller): Books {
@@ -66,7 +60,7 @@ export function createFinanceService({ db, clock }: AppContext) {
     /** The month's opening balance, receivables and repayments (negative, as AX books them). */
     arrears(caller: Caller, cusAccount: string, month: string): ArrearsRecord[] {
       own(caller, { cusAccount })
-      const { beginFen, dueFen, repaidFen } = books.month(cusAccount, ...monthRange(month))
+      const { beginFen, dueFen, repaidFen } = ledger.month(cusAccount, month)
       return [{ beg_amount: yuanOf(beginFen), per_rece_amount: yuanOf(dueFen), per_cope_amount: yuanOf(-repaidFen) }]
     },
 
