@@ -34,6 +34,7 @@ function vitest(name, dir) {
 check('type check: app', 'npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json'])
 check('type check: server', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])
 check('type check: end-to-end tests', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'])
+check('lint', 'npx', ['eslint', '--max-warnings=0', '.'])
 vitest('app: unit and component tests', 'app')
 vitest('server: backend tests', 'server')
 vitest('end-to-end tests in Chromium', 'e2e')
