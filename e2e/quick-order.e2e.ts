@@ -76,13 +76,12 @@ describe('the quick order', () => {
     await waitForPage(page, 'pages/tab/cart/cart')
     const names = active(page).locator('.product-item__name')
     await names.nth(1).waitFor()
-    expect((await names.allTextContents()).map((name) => name.trim()).toSorted()).toEqual([single.products, picked].toSorted())
-    expect(cartLines()).toEqual(
-      [
-        { name: single.products, num: 2 },
-        { name: picked, num: 3 },
-      ].toSorted((a, b) => (a.name < b.name ? -1 : 1)),
-    )
+    expect((await names.allTextContents()).map((name) => name.trim()).sort()).toEqual([single.products, picked].sort())
+    const added = [
+      { name: single.products, num: 2 },
+      { name: picked, num: 3 },
+    ]
+    expect(cartLines()).toEqual(added.sort((a, b) => (a.name < b.name ? -1 : 1)))
     await screenshot(page, 'quick-order-cart-after')
   })
 })
