@@ -87,6 +87,8 @@ export const OrderFrom = Type.Object({
   expressPrice: Type.Number(),
   /** The coupon the order used, 0 for none; a cancelled order has given its coupon back. */
   couponGrantRecordId: Type.Integer(),
+  /** Placed although its amount was above the depot's available credit, as the supplier lets such orders through. */
+  overCredit: Type.Boolean(),
   repairDepotAddressVO: OrderAddress,
   orderItemList: Type.Array(OrderItem),
 })

@@ -39,6 +39,7 @@ describe('business record ids', () => {
       [10, '010_notices_experts.sql'],
       [12, '012_depot_salesman.sql'],
       [13, '013_finance.sql'],
+      [21, '021_credit.sql'],
       [22, '022_vin_lookup.sql'],
     ] as const
     for (const [version, name] of migrations) {

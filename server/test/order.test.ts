@@ -82,6 +82,7 @@ describe('placing a plain order', () => {
       expressContantsPhone: '',
       expressPrice: 0,
       couponGrantRecordId: coupon,
+      overCredit: false,
       repairDepotAddressVO: {
         consignee: '张伟',
         consigneePhone: '13800000001',

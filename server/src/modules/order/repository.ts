@@ -33,6 +33,8 @@ export interface NewOrder {
   fullMinusFen?: number
   discountFen: number
   realFen: number
+  /** Placed above the depot's available credit; false unless told. */
+  overCredit?: boolean
   couponGrantId: number | null
   addressId: number
   consignee: string
@@ -85,6 +87,8 @@ export interface OrderRow {
   orderDiscountFen: number
   expressFen: number
   realFen: number
+  /** 1: placed above the depot's available credit. */
+  overCredit: number
   couponGrantId: number | null
   expressCompany: string
   expressOrderNo: string
@@ -103,8 +107,8 @@ export interface OrderRow {
 
 const ORDER_COLUMNS = `id, code, state, order_type AS orderType, pay_mode AS payMode, distribution_mode AS distributionMode,
   delivery_time AS deliveryTime, goods_fen AS goodsFen, full_minus_fen AS fullMinusFen, discount_fen AS discountFen,
-  order_discount_fen AS orderDiscountFen, express_fen AS expressFen, real_fen AS realFen, coupon_grant_id AS couponGrantId,
-  express_company AS expressCompany, express_order_no AS expressOrderNo, express_contants AS expressContants,
+  order_discount_fen AS orderDiscountFen, express_fen AS expressFen, real_fen AS realFen, over_credit AS overCredit,
+  coupon_grant_id AS couponGrantId, express_company AS expressCompany, express_order_no AS expressOrderNo, express_contants AS expressContants,
   express_contants_phone AS expressContantsPhone, consignee, consignee_phone AS consigneePhone, province, city, area, street,
   address, created_at AS createdAt, ordered_at AS orderedAt`
 
@@ -160,10 +164,10 @@ export function createOrderRepository(db: Database) {
   const nextCodeNumber = db.prepare(`INSERT INTO order_code_day (day, last) VALUES (?, 1)
     ON CONFLICT (day) DO UPDATE SET last = last + 1 RETURNING last`).pluck()
   const insertOrder = db.prepare(`INSERT INTO order_from (code, depot_id, user_id, state, order_type, pay_mode, distribution_mode,
-      delivery_time, goods_fen, full_minus_fen, discount_fen, real_fen, coupon_grant_id, address_id, consignee, consignee_phone, province, city,
+      delivery_time, goods_fen, full_minus_fen, discount_fen, real_fen, over_credit, coupon_grant_id, address_id, consignee, consignee_phone, province, city,
       area, street, address, created_at, ordered_at)
     VALUES (@code, @depotId, @userId, @state, @orderType, @payMode, @distributionMode, @deliveryTime, @goodsFen, @fullMinusFen, @discountFen,
-      @realFen, @couponGrantId, @addressId, @consignee, @consigneePhone, @province, @city, @area, @street, @address, @createdAt,
+      @realFen, @overCredit, @couponGrantId, @addressId, @consignee, @consigneePhone, @province, @city, @area, @street, @address, @createdAt,
       @orderedAt)`)
   const insertItem = db.prepare(`INSERT INTO order_item (order_id, sort, product_id, parts_id, product_name, product_model,
       product_spec, shrink_image, brand_name, parts_name, parts_model, parts_spec, num, price_fen, amount_fen)
@@ -207,7 +211,7 @@ export function createOrderRepository(db: Database) {
       return nextCodeNumber.get(day) as number
     },
     insertOrder(order: NewOrder): number {
-      return Number(insertOrder.run({ fullMinusFen: 0, ...order }).lastInsertRowid)
+      return Number(insertOrder.run({ fullMinusFen: 0, ...order, overCredit: order.overCredit ? 1 : 0 }).lastInsertRowid)
     },
     insertItem(orderId: number, item: NewOrderItem): void {
       insertItem.run({ ...item, orderId })

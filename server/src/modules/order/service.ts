@@ -27,6 +27,7 @@ import { ACTIVITY_KIND, createActivityRepository, createSeckillTakenRepository }
 import { createAddressRepository } from '../address/repository'
 import { CART_REFUSALS, createCartService } from '../cart/service'
 import { createCouponService } from '../coupon/service'
+import { createCreditService } from '../credit/service'
 import { productListRecord } from '../product/records'
 import { yuanOf } from '../../shared/money'
 import { supplierCalendar } from '../../shared/calendar'
@@ -104,6 +105,7 @@ export function createOrderService(context: AppContext) {
   const orders = createOrderRepository(db)
   const addresses = createAddressRepository(db)
   const coupons = createCouponService(context)
+  const credit = createCreditService(context)
   const activities = createActivityRepository(db)
   const seckillTaken = createSeckillTakenRepository(db)
   const placingKeys = createPlacingKeyRepository(db)
@@ -159,6 +161,8 @@ export function createOrderService(context: AppContext) {
     const pricedLines = lines.map(({ source }, index) => ({ brandId: source.brandId, amountFen: items[index]!.amountFen }))
     const discountFen = couponId === null ? 0 : coupons.useFor(depotId, couponId, pricedLines, goodsFen, now)
     const fullMinusFen = fullMinusReduction(fullMinus, goodsFen, discountFen)
+    const realFen = goodsFen - discountFen - fullMinusFen
+    const overCredit = credit.overCredit(depotId, realFen, now)
 
     const code = nextCode(now)
     const orderId = orders.insertOrder({
@@ -173,7 +177,8 @@ export function createOrderService(context: AppContext) {
       goodsFen,
       fullMinusFen,
       discountFen,
-      realFen: goodsFen - discountFen - fullMinusFen,
+      realFen,
+      overCredit,
       couponGrantId: couponId,
       addressId: address.id,
       consignee: address.consignee,
@@ -315,6 +320,7 @@ export function createOrderService(context: AppContext) {
     expressContantsPhone: row.expressContantsPhone,
     expressPrice: yuanOf(row.expressFen),
     couponGrantRecordId: row.couponGrantId ?? 0,
+    overCredit: row.overCredit === 1,
     repairDepotAddressVO: {
       consignee: row.consignee,
       consigneePhone: row.consigneePhone,

@@ -4,6 +4,7 @@ import type { Database } from '../../db/database'
 import { yuanOf } from '../../shared/money'
 import type { SupplierCalendar } from '../../shared/calendar'
 import { SupplierRefusal } from '../../shared/refusals'
+import { financeBooksOf } from '../finance/books'
 import { createOrderRepository, type Shipment, type SupplierOrderRow } from './repository'
 
 /** The state texts an operator reads. */
@@ -46,6 +47,7 @@ function checkedText(value: string, name: string, maxLength: number, pattern = N
  */
 export function createSupplierService(db: Database, clock: Clock, calendar: SupplierCalendar) {
   const orders = createOrderRepository(db)
+  const books = financeBooksOf(db)
 
   const found = (code: string): SupplierOrderRow => {
     const row = orders.byCode(code)
@@ -102,9 +104,12 @@ export function createSupplierService(db: Database, clock: Clock, calendar: Supp
 
     /** Awaiting shipment → awaiting receipt, with the delivery mode and the carrier data; a charge is added to what is paid. */
     ship(code: string, options: ShipOptions = {}): SupplierOrder {
-      return transition(code, ORDER_STATE.awaitingShipment, '发货', (row) =>
-        orders.ship(row.depotId, row.id, ORDER_STATE.awaitingShipment, ORDER_STATE.awaitingReceipt, shipmentOf(row, options)),
-      )
+      return transition(code, ORDER_STATE.awaitingShipment, '发货', (row) => {
+        if (!orders.ship(row.depotId, row.id, ORDER_STATE.awaitingShipment, ORDER_STATE.awaitingReceipt, shipmentOf(row, options))) return false
+        // AX books the sale as the goods leave, at what the depot pays with the delivery charge.
+        books.bookOrder(row.id, calendar.dateTime(clock.now()))
+        return true
+      })
     },
 
     /** Awaiting receipt → completed: delivered, as if the depot had confirmed receipt. */
