@@ -1,5 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
+import { afterAll, describe, expect, inject, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { active, appUrl, closeBrowser, loggedInPhone, logIn, newPhone, openTab, screenshot, visiblePage, waitForPage } from './support/browser'

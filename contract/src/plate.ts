@@ -17,7 +17,7 @@ export const PLATE_TEXT_MAX_LENGTH = 20
 export const PLATE_PROBLEM_TEXT = '车牌号格式不正确，例如京A12345'
 
 /** Typed text as a plate: full-width characters folded, upper case, spaces, dots and dashes dropped ("京A·12345"). */
-export const normalizePlate = (text: string): string => text.normalize('NFKC').toUpperCase().replace(/[\s·.\-]+/g, '')
+export const normalizePlate = (text: string): string => text.normalize('NFKC').toUpperCase().replace(/[\s·.-]+/g, '')
 
 /** Whether a normalised plate is one; "" (no plate) counts as one. */
 export const isPlate = (plate: string): boolean => plate === '' || PLATE.test(plate)

@@ -139,7 +139,7 @@ describe('decoding a VIN to the vehicles of the catalog', () => {
     ['nothing', '', VIN_PROBLEM_TEXT.length],
     ['more than 40 characters', good.repeat(3), VIN_PROBLEM_TEXT.length],
     ['a control character', `${good.slice(0, 16)}\u0000`, VIN_PROBLEM_TEXT.length],
-    ['a number', 12345678901234567, VIN_PROBLEM_TEXT.length],
+    ['a number', 12345678901234568, VIN_PROBLEM_TEXT.length],
   ])('refuses a VIN with %s: 400 with its text, nothing written', async (_, vin, message) => {
     const before = writesSoFar(server.db)
     const reply = await decode(depotA, { vin })

@@ -46,7 +46,8 @@ export interface PageQueries {
 
 /** No argument for a page without a query, an optional one where every key is optional. */
 export type QueryArgs<P extends PagePath> = P extends keyof PageQueries
-  ? {} extends PageQueries[P]
+  ? // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the empty record fits a query whose keys are all optional
+    {} extends PageQueries[P]
     ? [query?: PageQueries[P]]
     : [query: PageQueries[P]]
   : []

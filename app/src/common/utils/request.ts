@@ -20,8 +20,9 @@ export { $jsonFormat } from './query'
 /** The envelope of every backend reply, as the contract declares it. */
 export type ApiResult<T = unknown> = ContractResult<T>
 
-export type Success = (body: any) => void
-export type Failure = (error: any) => void
+/** The reply's body, of the shape the caller expects of the operation it asked. */
+export type Success<T = unknown> = (body: T) => void
+export type Failure = (error: unknown) => void
 
 /** Backends on this machine or the local network are addressed without the "/api" prefix. */
 function isLocal(base: string): boolean {
@@ -127,11 +128,11 @@ export async function exchange(
   return { data: (await httpRequest({ ...request, headers: { ...own, ...getHeader() } })).data, endsSession: false }
 }
 
-function send(
+function send<T>(
   method: HttpMethod,
   path: string,
   body: unknown,
-  success: Success,
+  success: Success<T>,
   failure: Failure,
   options: RequestOptions = {},
 ): void {
@@ -139,7 +140,7 @@ function send(
   const passThrough = path.includes('http') || path.includes('CLAIM')
   exchange({ url: composeUrl(path, options), method, body }, { judge401: !passThrough && !options.direct, own: options.headers }).then(
     ({ data, endsSession }) => {
-      if (passThrough || codeOf(data) === 200) return success(data)
+      if (passThrough || codeOf(data) === 200) return success(data as T)
       if (endsSession) {
         delAccessToken()
         if (getCurrentPages().length > 0) void openAlone('pages/login/login')
@@ -150,9 +151,9 @@ function send(
   )
 }
 
-export const get = (path: string, success: Success, failure: Failure, options?: RequestOptions) =>
+export const get = <T>(path: string, success: Success<T>, failure: Failure, options?: RequestOptions) =>
   send('GET', path, undefined, success, failure, options)
-export const post = (path: string, body: unknown, success: Success, failure: Failure, options?: RequestOptions) =>
+export const post = <T>(path: string, body: unknown, success: Success<T>, failure: Failure, options?: RequestOptions) =>
   send('POST', path, body, success, failure, options)
 
 /** Asks the backend for a fresh token for this device, and keeps it as the device's own. */

@@ -45,6 +45,7 @@ const NO_TICKET = '请从专家页的“留言咨询”进入'
 const TICKET_ENDED = '咨询已过期，请重新进入留言咨询'
 const EMPTY_MESSAGE = '请输入留言内容'
 /** Tab and line breaks belong in a message; no other control character does. */
+// eslint-disable-next-line no-control-regex -- the control characters are what it finds
 const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 /** The conversations an ambiguous answer names, at most. */
 const NAMED_CONVERSATIONS = 10
