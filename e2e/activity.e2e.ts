@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { active, closeBrowser, loggedInPhone, openTab, screenshot, tapHomeShortcut, waitForPage } from './support/browser'
+import { active, closeBrowser, loggedInPhone, openTab, screenshot, shownToast, tapHomeShortcut, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -36,7 +36,7 @@ async function place(page: Page, operation: string) {
   const placed = page.waitForResponse((response) => response.url().includes(operation))
   await active(page).locator('.order-confirm__bar').tap()
   expect(((await (await placed).json()) as { code: number }).code).toBe(200)
-  await page.locator('.van-toast', { hasText: '下单成功' }).waitFor()
+  await shownToast(page, '下单成功')
   await waitForPage(page, 'pages/products/order/result')
 }
 
@@ -102,7 +102,7 @@ describe('a seckill product ordered through the confirmation', () => {
       route.continue({ postData: JSON.stringify({ ...route.request().postDataJSON(), num: entry.seckillLimit + 1 }) }),
     )
     await confirm.locator('.order-confirm__bar').tap()
-    await page.locator('.van-toast', { hasText: `每单限购${entry.seckillLimit}件` }).waitFor()
+    await shownToast(page, `每单限购${entry.seckillLimit}件`)
     await page.unroute('**/placeSeckillOrderFrom')
     expect(depotOrders()).toHaveLength(ordersBefore)
     expect(stockOf(entry.id)).toBe(stockBefore)

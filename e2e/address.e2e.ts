@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
-import { active, apiUrl, appUrl, closeBrowser, loggedInPhone, openTab, screenshot, waitForPage } from './support/browser'
+import { active, apiUrl, appUrl, closeBrowser, loggedInPhone, openTab, screenshot, shownToast, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -18,7 +18,6 @@ const rows = (page: Page) => active(page).locator('.address-row')
 const row = (page: Page, detail: string) => rows(page).filter({ has: page.locator('.address-row__detail', { hasText: detail }) })
 const field = (page: Page, name: string) => active(page).locator(`[name=${name}]`)
 const regionShown = (page: Page) => active(page).locator('.address-edit__region')
-const shownToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 /** The stored addresses of the test's depot, newest last. */

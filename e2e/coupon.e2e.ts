@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
-import { active, askBackend, closeBrowser, loggedInPhone, openTab, screenshot, waitForPage } from './support/browser'
+import { active, askBackend, closeBrowser, loggedInPhone, openTab, screenshot, shownToast, waitForPage } from './support/browser'
 
 afterAll(closeBrowser)
 
@@ -86,7 +86,7 @@ describe('the coupon list', () => {
   it('receives an offered coupon, which leaves the offered tab for the one the backend put it in', async () => {
     const [first] = await stored(page, 1)
     await cards(page, 0).first().getByRole('button', { name: '立即领取' }).tap()
-    await page.locator('.van-toast', { hasText: '领取成功' }).waitFor()
+    await shownToast(page, '领取成功')
     await expect.poll(() => shown(page, 0)).not.toContain(told([first!])[0])
     expect((await stored(page, 1)).map((coupon) => coupon.id)).not.toContain(first!.id)
     const awaiting = (await stored(page, 2)).some((coupon) => coupon.id === first!.id)

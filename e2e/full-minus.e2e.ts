@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { active, closeBrowser, loggedInPhone, screenshot, tapHomeShortcut, waitForPage } from './support/browser'
+import { active, closeBrowser, loggedInPhone, screenshot, shownToast, tapHomeShortcut, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -10,7 +10,6 @@ const MOBILE = '13800000006'
 const LIST = 'pages/activity/normal-list/list'
 const CONFIRM = 'pages/products/order/confirm'
 
-const shownToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 /** A money text as fen: "-￥30.00" → 3000. */
 const fen = (text: string | null) => Math.round(Number(text!.replace(/[^0-9.]/g, '')) * 100)
 const fenOf = async (page: Page, selector: string) => fen(await active(page).locator(selector).first().textContent())

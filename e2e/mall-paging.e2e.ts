@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { active, closeBrowser, loggedInPhone, openTab } from './support/browser'
+import { active, backend, closeBrowser, loggedInPhone, openTab } from './support/browser'
 
 afterAll(closeBrowser)
 
@@ -8,7 +8,6 @@ const list = (page: Page) => active(page).locator('.paged-list')
 const listed = async (page: Page) => Number(await list(page).getAttribute('data-rows'))
 // A load ends a second after its reply.
 const soon = { timeout: 10_000 }
-const backend = (action: 'stop' | 'start') => fetch(`${inject('backendControlUrl')}/${action}`, { method: 'POST' })
 
 /** Scrolls to the foot and waits until the list has ended that load, one way or the other. */
 async function toFoot(page: Page) {

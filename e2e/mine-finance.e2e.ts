@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { active, closeBrowser, loggedInPhone, openTab, screenshot, waitForPage } from './support/browser'
+import { active, backend, closeBrowser, loggedInPhone, openTab, screenshot, shownToast, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -14,7 +14,6 @@ const STORE = 'WH01'
 
 const texts = (page: Page, selector: string) =>
   active(page).locator(selector).evaluateAll((all) => all.map((element) => element.textContent!.replace(/\s+/g, '')))
-const backend = (action: 'stop' | 'start') => fetch(`${inject('backendControlUrl')}/${action}`, { method: 'POST' })
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 /** The supplier's today, as the backend books it and the phone (in the same zone) shows it. */
@@ -175,7 +174,7 @@ describe('the administrator of a depot not yet set up in AX', () => {
     expect(await texts(page, '.mine__tiles')).toEqual(['欠款金额￥0.00单据明细查询立即查询'])
     await active(page).getByRole('button', { name: /欠款金额/ }).tap()
     await waitForPage(page, ARREARS)
-    await page.locator('.van-toast', { hasText: '请补充修理厂AX客户号' }).waitFor()
+    await shownToast(page, '请补充修理厂AX客户号')
     expect(await texts(page, '.arrears__head')).toEqual(['欠款金额￥0.00'])
   })
 

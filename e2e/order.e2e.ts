@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { active, addToCart, askBackend, closeBrowser, listProducts, loggedInPhone, openTab, screenshot, waitForPage } from './support/browser'
+import { active, addToCart, askBackend, closeBrowser, listProducts, loggedInPhone, openTab, screenshot, shownToast, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -9,7 +9,6 @@ afterAll(closeBrowser)
 const MOBILE = '13800000003'
 const CONFIRM = 'pages/products/order/confirm'
 
-const shownToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 /** A money text of the page as fen: "-￥20.00" → 2000. */
 const fenOf = async (page: Page, selector: string) =>
   Math.round(Number((await active(page).locator(selector).textContent())!.replace(/[^0-9.]/g, '')) * 100)

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import type { Page, Request } from 'playwright-core'
-import { active, addToCart, askBackend, closeBrowser, listProducts, loggedInPhone, openTab, screenshot, waitForPage } from './support/browser'
+import { active, addToCart, askBackend, closeBrowser, listProducts, loggedInPhone, openTab, screenshot, shownToast, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -19,7 +18,6 @@ const repo = fileURLToPath(new URL('..', import.meta.url))
 const supplier = (...args: string[]) =>
   execFileSync('npm', ['run', '--silent', 'supplier', '--', ...args, '--db', inject('databaseFile')], { cwd: repo, encoding: 'utf8' })
 
-const shownToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 const dialog = (page: Page) => page.locator('.order-list__dialog')
 const card = (page: Page, code: string) => active(page).locator('.order-card', { has: page.getByText(`订单号:${code}`, { exact: true }) })
 const currentTab = (page: Page) => active(page).locator('[role=tab][aria-selected=true]').textContent()

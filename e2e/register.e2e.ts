@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { active, appUrl, closeBrowser, codeSentBy, loggedInPhone, newPhone, openFirstTime, screenshot, visiblePage, waitForPage } from './support/browser'
+import { active, appUrl, closeBrowser, codeSentBy, loggedInPhone, newPhone, openFirstTime, screenshot, shownToast, visiblePage, waitForPage } from './support/browser'
 import { changeBackend, readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -16,7 +16,6 @@ const repo = fileURLToPath(new URL('..', import.meta.url))
 
 const field = (page: Page, name: string) => active(page).locator(`[name=${name}]`)
 const photoBox = (page: Page, photo: string) => active(page).locator(`[data-photo=${photo}]`)
-const shownToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 
 /** 铁门镇 of 新安县, from the app's division table, a little off its centre as a phone would be. */
 function tieMen() {

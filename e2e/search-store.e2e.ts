@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { active, closeBrowser, loggedInPhone, logIn, newPhone, openFirstTime, screenshot, waitForPage } from './support/browser'
+import { active, backend, closeBrowser, loggedInPhone, logIn, newPhone, openFirstTime, screenshot, waitForPage } from './support/browser'
 
 afterAll(closeBrowser)
 
@@ -13,7 +13,6 @@ const soon = { timeout: 10_000 }
 
 const listed = async (page: Page) => Number(await active(page).locator('.paged-list').getAttribute('data-rows'))
 const tags = (page: Page) => active(page).locator('.search__tag').allTextContents()
-const backend = (action: 'stop' | 'start') => fetch(`${inject('backendControlUrl')}/${action}`, { method: 'POST' })
 const dialled = (page: Page) => page.evaluate(() => (window as { dialled?: string[] }).dialled ?? [])
 
 async function openSearch(page: Page) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { IDENTITY_HEADERS } from '@tavrin/contract/identity'
-import { active, askBackend, closeBrowser, loggedInPhone, logIn, newPhone, openFirstTime, openTab, screenshot, waitForPage } from './support/browser'
+import { active, askBackend, closeBrowser, loggedInPhone, logIn, newPhone, openFirstTime, openTab, screenshot, shownToast, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
 
 afterAll(closeBrowser)
@@ -27,7 +27,7 @@ async function openList(page: Page) {
 /** Saves the form and waits until it has gone back to the list, which reloads. */
 async function saveAndReturn(page: Page) {
   await active(page).getByRole('button', { name: '保存', exact: true }).tap()
-  await page.locator('.van-toast', { hasText: '保存成功' }).waitFor()
+  await shownToast(page, '保存成功')
   await waitForPage(page, LIST)
   await active(page).locator('.paged-list:not([data-state="loading"]) .person-row').first().waitFor()
 }

@@ -71,6 +71,12 @@ export async function openTab(page: Page, name: keyof typeof TABS): Promise<void
   await waitForPage(page, TABS[name])
 }
 
+/** Waits for a toast saying `text`. */
+export const shownToast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+
+/** Stops this run's backend, or starts it again on the same data: for a test that needs it gone for a while. */
+export const backend = (action: 'stop' | 'start') => fetch(`${inject('backendControlUrl')}/${action}`, { method: 'POST' })
+
 const sentCodes = async (mobile: string, api: string) =>
   ((await (await fetch(`${api}/dev/sms?mobile=${mobile}`)).json()) as { data: { verCode: string }[] }).data
 
