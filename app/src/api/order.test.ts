@@ -15,6 +15,7 @@ describeOperations([
   ['orderItemDetail', () => order.orderItemDetail(7), contract.orderItemDetail, '?orderId=7', {}],
   ['orderRefund', () => order.orderRefund({ orderNo: 'TV1', reason: '不要了' }), contract.orderRefund, '', { orderNo: 'TV1', reason: '不要了' }],
   ['cancelOrder', () => order.cancelOrder('7'), contract.cancelOrder, '?id=7', undefined],
+  ['reorderOrderFrom', () => order.reorderOrderFrom(7), contract.reorderOrderFrom, '', { id: 7 }],
   ['editAddress', () => order.editAddress({ orderNo: 'TV1', repairDepotAddressId: 3 }), contract.editAddress, '', { orderNo: 'TV1', repairDepotAddressId: 3 }],
   ['payChannelConfirm', () => order.payChannelConfirm({ orderNo: 'TV1', payMode: 2 }), contract.payChannelConfirm, '', { orderNo: 'TV1', payMode: 2 }],
   ['getPayResultByOrderNo', () => order.getPayResultByOrderNo('TV1'), contract.getPayResultByOrderNo, '?orderNo=TV1', undefined],

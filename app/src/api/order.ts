@@ -3,7 +3,7 @@ import type { Body } from '@tavrin/contract'
 import { IDEMPOTENCY_KEY_HEADER } from '@tavrin/contract/rules'
 import { call } from '@/common/utils/request'
 
-export type { CouponRecord, FullMinusOrderBody, OrderFrom, PlainOrderBody, SeckillOrderBody } from '@tavrin/contract'
+export type { CouponRecord, FullMinusOrderBody, OrderFrom, PlainOrderBody, ReorderLine, ReorderOutcome, SeckillOrderBody } from '@tavrin/contract'
 
 type Id = number | string
 
@@ -22,6 +22,9 @@ export const orderItemDetail = (orderId: Id) => call(contract.orderItemDetail, {
 export const orderRefund = (body: Body<typeof contract.orderRefund>) => call(contract.orderRefund, { body })
 
 export const cancelOrder = (id: Id) => call(contract.cancelOrder, { query: { id } })
+
+/** Puts a completed or cancelled order's lines into the cart again; the reply tells each line's outcome. */
+export const reorderOrderFrom = (id: Id) => call(contract.reorderOrderFrom, { body: { id } })
 
 export const editAddress = (body: Body<typeof contract.editAddress>) => call(contract.editAddress, { body })
 

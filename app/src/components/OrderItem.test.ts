@@ -74,8 +74,8 @@ describe('the order cards', () => {
     [0, '待付款', 'open', ['取消订单']],
     [1, '待发货', 'open', ['取消订单']],
     [2, '待收货', 'open', ['确认收货']],
-    [3, '已完成', 'muted', []],
-    [4, '已取消', 'muted', []],
+    [3, '已完成', 'muted', ['再来一单']],
+    [4, '已取消', 'muted', ['再来一单']],
   ])('state %i reads %j in the %s style with the buttons %j', (state, text, look, buttons) => {
     const { all } = cards(order(1, { state }))
     const stateText = all()[0]!.querySelector('.order-card__state')!
@@ -93,9 +93,10 @@ describe('the order cards', () => {
   it.each([
     [1, '取消订单', { type: 1, item: 1, textTwo: '是否取消订单？' }],
     [2, '确认收货', { type: 2, item: 2, textTwo: '是否确认收货？' }],
-  ])('a button of state %i asks for its action and not for the detail', async (state, text, action) => {
-    const { wrapper, all } = cards(order(1, { state: 0 }), order(2, { state: 2 }))
-    await tap(button(text, all()[state - 1]!))
+    [3, '再来一单', { type: 3, item: 3, textTwo: '' }],
+  ])('button %i asks for its action and not for the detail', async (at, text, action) => {
+    const { wrapper, all } = cards(order(1, { state: 0 }), order(2, { state: 2 }), order(3, { state: 3 }))
+    await tap(button(text, all()[at - 1]!))
     expect(wrapper.emitted('action')).toEqual([[action]])
     expect(wrapper.emitted('detail')).toBeUndefined()
   })

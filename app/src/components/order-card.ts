@@ -1,5 +1,5 @@
 import type { OrderFrom, OrderItem as OrderLine } from '@tavrin/contract'
-import { canCancelOrder, canReceiveOrder, isOrderUnderWay } from '@tavrin/contract/rules'
+import { canCancelOrder, canReceiveOrder, canReorder, isOrderUnderWay } from '@tavrin/contract/rules'
 
 /** An order as its card shows it (all but `payAmount`), built from the backend's order. */
 export interface OrderCard {
@@ -43,16 +43,22 @@ export const shownLines = (card: OrderCard) => card.orderItemList.slice(0, SHOWN
 /** The row under the lines of an order with more than two of them; "" for none. */
 export const countText = (card: OrderCard) => (card.orderItemList.length > 2 ? `共 ${card.orderItemList.length} 件商品` : '')
 
-/** 1 cancels the order, 2 confirms its receipt. */
-export type OrderActionType = 1 | 2
+/** 1 cancels the order and 2 confirms its receipt, each asked first; 3 orders it again. */
+export type OrderActionType = 1 | 2 | 3
+export const REORDER = 3 satisfies OrderActionType
 
-/** A card's request for an action: what the list's dialog asks before it carries it out. */
-export interface OrderAction {
-  type: OrderActionType
+interface CardAction<T extends OrderActionType> {
+  type: T
   /** The order's id. */
   item: OrderCard['id']
+  /** The question the list's dialog asks before it carries the action out; "" for none. */
   textTwo: string
 }
+
+/** A card's request for an action. */
+export type OrderAction = CardAction<1 | 2> | CardAction<3>
+/** What the list's dialog asks about. */
+export type AskedAction = CardAction<1 | 2>
 
 interface ActionButton {
   text: string
@@ -62,6 +68,8 @@ interface ActionButton {
 
 const CANCEL: ActionButton = { text: '取消订单', type: 1, textTwo: '是否取消订单？' }
 const CONFIRM_RECEIPT: ActionButton = { text: '确认收货', type: 2, textTwo: '是否确认收货？' }
+// Ordering again only fills the cart, which shows what it did: nothing to ask.
+const ORDER_AGAIN: ActionButton = { text: '再来一单', type: REORDER, textTwo: '' }
 
 /**
  * The buttons of a card by its state. The backend's pay channel is not carried on the card, so no
@@ -70,5 +78,6 @@ const CONFIRM_RECEIPT: ActionButton = { text: '确认收货', type: 2, textTwo: 
 export function actionsOf(state: number): readonly ActionButton[] {
   if (canCancelOrder(state)) return [CANCEL]
   if (canReceiveOrder(state)) return [CONFIRM_RECEIPT]
+  if (canReorder(state)) return [ORDER_AGAIN]
   return []
 }

@@ -1,4 +1,4 @@
-import type { OrderFrom } from '@/api/order'
+import type { OrderFrom, ReorderLine } from '@/api/order'
 
 type OrderLine = OrderFrom['orderItemList'][number]
 
@@ -11,6 +11,15 @@ export const orderLine = (id: number, parts: Partial<OrderLine['partsVO']> = {},
   partsVO: { id, name: `件${id}`, model: 'M', spec: 'S', ...parts },
   num,
   amount: 10 * num,
+})
+
+/** A line of an order ordered again: by default into the cart at the price paid. */
+export const reorderLine = (id: number, fields: Partial<ReorderLine> = {}): ReorderLine => ({
+  ...orderLine(id),
+  currentPrice: 10,
+  added: true,
+  reason: '',
+  ...fields,
 })
 
 /** An order record for tests, as the backend sends one; `code` is "TV" + the id. */

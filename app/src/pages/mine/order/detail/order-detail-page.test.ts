@@ -9,6 +9,7 @@ import { setPhoneFeature } from '@/platform/phone'
 import { pageUrl } from '@/common/navigation'
 import type { OrderFrom } from '@/api/order'
 import { order } from './test-order'
+import { reorderLine } from '@/components/test-orders'
 
 const DETAIL = 'pages/mine/order/detail/order-detail'
 const BELOW = 'pages/mine/system/system'
@@ -27,6 +28,7 @@ beforeEach(async () => {
     if (request.url.includes('token/refresh')) return ok({ token: 'device-token' })
     if (request.url.includes('getOrderFromById')) return detailAnswer()
     if (/cancelOrderFromById|signOrderFromById/.test(request.url)) return actionAnswer()
+    if (request.url.includes('reorderOrderFrom')) return ok({ lines: [reorderLine(70, { currentPrice: 11 })] })
     return ok(null)
   })
   copied = []
@@ -89,8 +91,8 @@ describe('the order detail', () => {
     [0, '待付款', '支付时间：', '取消订单'],
     [1, '待发货', '支付时间：2026-03-02 09:16:30', '取消订单'],
     [2, '待收货', '支付时间：2026-03-02 09:16:30', '确认签收'],
-    [3, '已完成', '支付时间：2026-03-02 09:16:30', undefined],
-    [4, '已关闭', undefined, undefined],
+    [3, '已完成', '支付时间：2026-03-02 09:16:30', '再来一单'],
+    [4, '已关闭', undefined, '再来一单'],
     [9, '', '支付时间：2026-03-02 09:16:30', undefined],
   ])('state %s reads %j, its payment box %j, its bottom button %j', async (state, stateShown, paid, action) => {
     await openDetail({ state })
@@ -215,6 +217,18 @@ describe('the order detail', () => {
         expect(topRoute()).toBe(BELOW)
       },
     )
+
+    it.each([3, 4])('state %s: "再来一单" asks nothing, puts the lines in and shows the outcome over the detail', async (state) => {
+      await openDetail({ state })
+      await tap(page().querySelector('.order-detail__action--reorder'))
+      expect(calls.filter((call) => call.url.includes('reorderOrderFrom')).map((call) => call.body)).toEqual([{ id: '7' }])
+      const sheet = await vi.waitFor(() => document.querySelector<HTMLElement>('.reorder-sheet:not([style*="display: none"])') ?? Promise.reject(new Error('no sheet')))
+      expect(sheet.querySelector('.reorder-sheet__heading')!.textContent).toBe('价格有变动，已按当前价格加入')
+      expect(sheet.querySelector('.reorder-sheet__side p')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('￥10.00 → ￥11.00')
+      expect(topRoute()).toBe(DETAIL)
+      await tap(button('去购物车', sheet))
+      await vi.waitFor(() => expect(topRoute()).toBe('pages/tab/cart/cart'))
+    })
 
     it('"取消" in the dialog only closes it', async () => {
       await openDetail({ state: 2 })

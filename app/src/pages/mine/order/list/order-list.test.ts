@@ -7,7 +7,7 @@ import * as stack from '@/platform/navigation/stack'
 import type { HttpRequest } from '@/platform/http'
 import type { OrderFrom } from '@/api/order'
 import { fakeIntersection } from '@/platform/components/paged-list/fake-intersection'
-import { order } from '@/components/test-orders'
+import { order, reorderLine } from '@/components/test-orders'
 import { tabFromQuery } from './order-list'
 
 type ListBody = { currentPage: number; pageSize: number; state: number | '' }
@@ -17,6 +17,7 @@ let held: OrderFrom[]
 /** Answers to the next list queries and to the actions, in place of the fake backend's own. */
 let nextList: (() => FakeAnswer)[]
 let actionAnswer: () => FakeAnswer
+let reorderAnswer: () => FakeAnswer | Promise<FakeAnswer>
 let calls: HttpRequest[]
 
 const LIST = 'listOrderFromByPage'
@@ -29,6 +30,7 @@ beforeEach(async () => {
   held = [order(1, { state: 0 }), order(2, { state: 2 }), order(3, { state: 3 }), order(4, { state: 0 }), order(5, { state: 4 })]
   nextList = []
   actionAnswer = () => ok()
+  reorderAnswer = () => ok({ lines: [reorderLine(30)] })
   calls = fakeTransport((request) => {
     if (request.url.includes(LIST)) {
       const answer = nextList.shift()
@@ -40,6 +42,8 @@ beforeEach(async () => {
     }
     if (request.url.includes('getOrderFromById')) return ok(held.find((one) => request.url.endsWith(`id=${one.id}`)))
     if (request.url.includes('cancelOrderFromById') || request.url.includes('signOrderFromById')) return actionAnswer()
+    if (request.url.includes('reorderOrderFrom')) return reorderAnswer()
+    if (request.url.includes('listOrderCartByPage')) return ok({ result: [], allPages: 1, total: 0 })
     return ok()
   })
 })
@@ -287,12 +291,12 @@ describe('coming back from the detail', () => {
   it.each([
     ['"确认签收"', 'TV2', '确认签收', '已完成', 'signOrderFromById?id=2'],
     ['"取消订单"', 'TV1', '取消订单', '已取消', 'cancelOrderFromById?id=1'],
-  ])('after %s shows the card on "全部" in its new state without buttons, in place', async (_, code, action, text, sent) => {
+  ])('after %s shows the card on "全部" in its new state, ordered again from its button, in place', async (_, code, action, text, sent) => {
     await openList()
     await actInDetail(code, action)
     expect(actions()).toEqual([expect.stringContaining(sent)])
     expect(cardState(code)).toBe(text)
-    expect(cardButtons(code)).toEqual([])
+    expect(cardButtons(code)).toEqual(['再来一单'])
     // Not reloaded: the other cards are as they were and no page was asked again.
     expect(asked()).toHaveLength(1)
     expect(cardNumbers()).toEqual(['TV1', 'TV2', 'TV3', 'TV4', 'TV5'])
@@ -345,6 +349,87 @@ describe('coming back from the detail', () => {
     await tap(topPage()!.querySelector('.order-search__cancel'))
     expect(topRoute()).toBe('pages/mine/order/list/order-list')
     expect(cardState('TV4')).toBe('已取消')
-    expect(cardButtons('TV4')).toEqual([])
+    expect(cardButtons('TV4')).toEqual(['再来一单'])
+  })
+})
+
+describe('ordering again from a card', () => {
+  const reorders = () => calls.filter((call) => call.url.includes('reorderOrderFrom')).map((call) => call.body)
+  const sheet = () => document.querySelector<HTMLElement>('.reorder-sheet:not([style*="display: none"])')
+  const sectionTexts = () =>
+    [...sheet()!.querySelectorAll('.reorder-sheet__section')].map((section) => [
+      section.querySelector('.reorder-sheet__heading')!.textContent,
+      ...[...section.querySelectorAll('.reorder-sheet__line')].map((line) =>
+        [...line.querySelectorAll('p')].map((row) => row.textContent!.replace(/\s+/g, ' ').trim()).join(' | '),
+      ),
+    ])
+
+  it('of a completed order asks nothing, puts its lines in under a mask, and shows what became of each', async () => {
+    let answer!: () => void
+    reorderAnswer = () =>
+      new Promise((resolve) =>
+        (answer = () =>
+          resolve(
+            ok({
+              lines: [
+                reorderLine(30),
+                reorderLine(31, { currentPrice: 12.5 }),
+                reorderLine(32, { currentPrice: null, added: false, reason: '已停售' }),
+              ],
+            }),
+          )),
+      )
+    await openList()
+    await tap(button('再来一单', cardOf('TV3')))
+    expect(question()).toBeUndefined()
+    expect(document.querySelector('.van-toast--loading')).not.toBeNull()
+    expect(reorders()).toEqual([{ id: 3 }])
+    answer()
+    await vi.waitFor(() => expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull())
+    expect(sheet()!.querySelector('.reorder-sheet__summary')!.textContent).toBe('2件商品已加入购物车，1件未加入')
+    expect(sectionTexts()).toEqual([
+      ['已加入购物车', 'P30 | 件30-M-S | ￥10.00 | x1'],
+      ['价格有变动，已按当前价格加入', 'P31 | 件31-M-S | ￥10.00 → ￥12.50 | x1'],
+      ['未加入购物车', 'P32 | 件32-M-S | 已停售 | x1'],
+    ])
+    expect(topRoute()).toBe('pages/mine/order/list/order-list')
+  })
+
+  it('leads on to the cart tab by "去购物车"', async () => {
+    await openList()
+    await tap(button('再来一单', cardOf('TV5')))
+    await tap(button('去购物车', sheet()!))
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/tab/cart/cart'))
+  })
+
+  it('offers no way to the cart when nothing went in', async () => {
+    reorderAnswer = () => ok({ lines: [reorderLine(30, { currentPrice: null, added: false, reason: '已停售' })] })
+    await openList()
+    await tap(button('再来一单', cardOf('TV3')))
+    expect(sheet()!.querySelector('.reorder-sheet__summary')!.textContent).toBe('商品均未加入购物车')
+    expect([...sheet()!.querySelectorAll('.reorder-sheet__foot button')].map((b) => b.textContent)).toEqual(['我知道了'])
+  })
+
+  it.each([
+    ['a refusal with its reason', () => ({ code: 409, message: '订单完成或取消后才能再来一单' }), '订单完成或取消后才能再来一单'],
+    ['no reply', () => Promise.reject({ errMsg: 'request:fail timeout' }), '再来一单失败，请稍后再试'],
+  ])('after %s, says so in place of the loading and shows no sheet', async (_, failure, text) => {
+    reorderAnswer = failure
+    await openList()
+    await tap(button('再来一单', cardOf('TV3')))
+    expect(toast()).toBe(text)
+    expect(document.querySelector('.van-toast--loading')).toBeNull()
+    expect(sheet()).toBeNull()
+  })
+
+  it('sends one reorder for a second tap while the first is under way', async () => {
+    let answer!: () => void
+    reorderAnswer = () => new Promise((resolve) => (answer = () => resolve(ok({ lines: [reorderLine(30)] }))))
+    await openList()
+    await tap(button('再来一单', cardOf('TV3')))
+    await tap(button('再来一单', cardOf('TV3')))
+    answer()
+    await wait(0)
+    expect(reorders()).toEqual([{ id: 3 }])
   })
 })
