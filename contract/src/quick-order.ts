@@ -26,11 +26,16 @@ export type QuickOrderLine =
   | { line: number; text: string; readings: LineReading[] }
   | { line: number; text: string; problem: string }
 
-/** A quantity after an explicit sign (x, ×, * or a comma), then after a space (a number ends in no sign but the letter x). */
-const AFTER_SIGN = /^(.+?)\s*[xX×*,，]\s*(\S+)$/
-const AFTER_SPACE = /^(.+?[^×*,，\s])\s+(\S+)$/
 /** What a quantity was meant to be: a number of some kind, whole or not. */
-const NUMBER_LIKE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/
+const QUANTITY_LIKE = '[+-]?(?:\\d+(?:\\.\\d*)?|\\.\\d+)'
+const NUMBER_LIKE = new RegExp(`^${QUANTITY_LIKE}$`)
+/**
+ * A quantity after an explicit sign (x, ×, * or a comma), then after a space (a number ends in no
+ * sign but the letter x). After a sign only a number is taken, so that the x inside "JX6770*2"
+ * is no sign.
+ */
+const AFTER_SIGN = new RegExp(`^(.+?)\\s*[xX×*,，]\\s*(${QUANTITY_LIKE})$`)
+const AFTER_SPACE = /^(.+?[^×*,，\s])\s+(\S+)$/
 
 function reading(number: string, quantityText: string, maxQuantity: number): LineReading | undefined {
   if (!NUMBER_LIKE.test(quantityText)) return undefined

@@ -17,6 +17,8 @@ describe('the lines of a quick order', () => {
     ['ＷＥ９４８／２　ｘ３', [{ number: 'WE948/2', quantity: 3 }, { number: 'WE948/2 x3', quantity: 1 }]],
     // A letter x inside a number is no sign, and a last word that is no number no quantity.
     ['0986AX12 2', [{ number: '0986AX12', quantity: 2 }, { number: '0986AX12 2', quantity: 1 }]],
+    ['jx6770*2', [{ number: 'jx6770', quantity: 2 }, { number: 'jx6770*2', quantity: 1 }]],
+    ['0986AX12，3', [{ number: '0986AX12', quantity: 3 }, { number: '0986AX12,3', quantity: 1 }]],
     ['0986 AF0', [{ number: '0986 AF0', quantity: 1 }]],
   ])('%j reads as %j', (text, readings) => {
     expect(readingsOf(text)).toEqual([readings])
