@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { MAX_LINE_NUM } from './cart'
 import { CouponRecord } from './coupon'
+import { OrderEvent } from './order-event'
 import { currentPaging, Page } from './paging'
 import { ProductListRecord } from './product'
 import { IDEMPOTENCY_KEY_PATTERN, ORDER_STATE } from './rules'
@@ -93,6 +94,12 @@ export const OrderFrom = Type.Object({
   orderItemList: Type.Array(OrderItem),
 })
 
+/** An order with its history, newest change first. */
+export const OrderDetail = Type.Object({ ...OrderFrom.properties, orderEventList: Type.Array(OrderEvent) })
+
+/** An order of the list, with its newest change (null for an order without any). */
+export const OrderListed = Type.Object({ ...OrderFrom.properties, newestEvent: Type.Union([OrderEvent, Type.Null()]) })
+
 const FROM = '/app/order/from'
 /** The supplier's trade service, for refunds, payments and a changed delivery address. */
 const TRADE = '/trade/store/app/order'
@@ -154,7 +161,7 @@ export const listOrderByPage = {
     code: Type.Optional(searchText(32, '订单号最多32个字符')),
     ...currentPaging(50),
   }),
-  reply: Type.Object({ ...Page(OrderFrom).properties, currentPage: Type.Integer() }),
+  reply: Type.Object({ ...Page(OrderListed).properties, currentPage: Type.Integer() }),
 } satisfies Operation
 
 /**
@@ -172,7 +179,7 @@ export const orderDetail = {
   method: 'GET',
   path: `${FROM}/getOrderFromById`,
   query: request({ id: orderId }),
-  reply: OrderFrom,
+  reply: OrderDetail,
 } satisfies Operation
 
 /** The lines of one order, a page at a time; the order in the query, paging in the body ({} for the first page). */
@@ -322,6 +329,8 @@ export const toOrderSearchCoupon = {
 export type OrderAddress = Wire<typeof OrderAddress>
 export type OrderItem = Wire<typeof OrderItem>
 export type OrderFrom = Wire<typeof OrderFrom>
+export type OrderDetail = Wire<typeof OrderDetail>
+export type OrderListed = Wire<typeof OrderListed>
 export type OrderListRequest = Wire<typeof listOrderByPage.body>
 export type PlainOrderBody = Wire<typeof toOrder.body>
 export type SeckillOrderBody = Wire<typeof seckillToOrder.body>

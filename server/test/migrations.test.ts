@@ -29,7 +29,7 @@ describe('business record ids', () => {
     const db = open(':memory:')
     // The database as the first two migrations left it, with a line removed from the end.
     db.connection.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
-    // The seed also fills the addresses, the coupons, the activities, the notices, the experts and the VIN patterns, whose migrations leave the cart lines alone.
+    // The seed also fills the addresses, the coupons, the activities, the order histories, the notices, the experts and the VIN patterns, whose migrations leave the cart lines alone.
     const migrations = [
       [1, '001_foundation.sql'],
       [2, '002_catalog_mall.sql'],
@@ -39,6 +39,7 @@ describe('business record ids', () => {
       [10, '010_notices_experts.sql'],
       [12, '012_depot_salesman.sql'],
       [13, '013_finance.sql'],
+      [20, '020_order_events.sql'],
       [21, '021_credit.sql'],
       [22, '022_vin_lookup.sql'],
     ] as const

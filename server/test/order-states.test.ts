@@ -87,7 +87,8 @@ describe('the order list', () => {
     const { id } = addOrder(1, ORDER_STATE.awaitingShipment, { hoursAgo: -1, lines: 5 })
     const [newest] = (await listData(depotA, { state: '', pageSize: 1 })).result
     expect(newest!.id).toBe(id)
-    expect(newest).toEqual((await detail(depotA, id)).json().data)
+    const { orderEventList, ...order } = (await detail(depotA, id)).json().data
+    expect(newest).toEqual({ ...order, newestEvent: orderEventList[0] ?? null })
     expect(newest!.orderItemList).toHaveLength(5)
     expect(newest!.orderItemList[2]).toMatchObject({
       productVO: { name: '测试刹车片 T-1', model: 'T-1', spec: '前轮', brandName: '测试品牌', price: 12.5 },
@@ -190,9 +191,10 @@ describe('cancelling and confirming receipt', () => {
 
   it('keeps the order time of an order cancelled before it was paid', async () => {
     const { id } = addOrder(1, ORDER_STATE.awaitingPayment)
-    const before = (await detail(depotA, id)).json().data
+    const { orderEventList: _before, ...before } = (await detail(depotA, id)).json().data
     await cancel(depotA, id)
-    expect((await detail(depotA, id)).json().data).toEqual({ ...before, state: ORDER_STATE.cancelled })
+    const { orderEventList: _after, ...after } = (await detail(depotA, id)).json().data
+    expect(after).toEqual({ ...before, state: ORDER_STATE.cancelled })
   })
 
   it('gives the coupon a cancelled order used back to ready for use, and the order lets go of it', async () => {

@@ -118,6 +118,7 @@ describe('placing a plain order', () => {
           amount: 26,
         }),
       ],
+      orderEventList: [{ id: expect.any(Number), type: 'placed', time: '2026-03-02 09:00:01', actor: 'user', actorName: '张伟', shipment: null }],
     })
     expect(server.db.prepare('SELECT goods_fen, discount_fen, real_fen FROM order_from WHERE id = ?').get(reply.data.id)).toEqual({ goods_fen: 3400, discount_fen: 500, real_fen: 2900 })
     expect(await cartIds(depotA)).toEqual([])

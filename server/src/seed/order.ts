@@ -1,6 +1,7 @@
-import { DISTRIBUTION_MODE, ORDER_STATE, ORDER_TYPE, PAY_MODE } from '@tavrin/contract'
+import { DISTRIBUTION_MODE, ORDER_STATE, ORDER_TYPE, PAY_MODE, type OrderEventType } from '@tavrin/contract'
 import { ACTIVITY_KIND, createActivityRepository } from '../modules/activity/repository'
 import { supplierCalendar } from '../shared/calendar'
+import { createOrderEventRepository } from '../modules/order/event-repository'
 import { fullMinusReduction, type FullMinusRule } from '../modules/order/full-minus'
 import { createOrderRepository, type NewOrderItem, type ProductCopy, type Shipment } from '../modules/order/repository'
 import { DEFAULT_SUPPLIER_TIME_ZONE } from '../settings'
@@ -21,6 +22,8 @@ interface SeedOrder {
   mode: number
   /** Paid with the depot's used coupon. */
   usedCoupon?: true
+  /** Completed as the supplier delivered it, or cancelled by the supplier; else the depot signed for it or cancelled it. */
+  bySupplier?: true
 }
 
 /**
@@ -40,10 +43,10 @@ const ORDERS: SeedOrder[] = [
   { state: awaitingReceipt, type: ORDER_TYPE.seckill, daysAgo: 6, lines: 1, payMode: PAY_MODE.wechat, mode: own },
   { state: awaitingReceipt, type: ORDER_TYPE.mall, daysAgo: 7, lines: 5, payMode: PAY_MODE.offline, mode: pickUp },
   { state: completed, type: ORDER_TYPE.mall, daysAgo: 10, lines: 3, payMode: PAY_MODE.offline, mode: carrier, usedCoupon: true },
-  { state: completed, type: ORDER_TYPE.fullMinus, daysAgo: 14, lines: 2, payMode: PAY_MODE.alipay, mode: own },
+  { state: completed, type: ORDER_TYPE.fullMinus, daysAgo: 14, lines: 2, payMode: PAY_MODE.alipay, mode: own, bySupplier: true },
   { state: completed, type: ORDER_TYPE.mall, daysAgo: 21, lines: 1, payMode: PAY_MODE.offline, mode: pickUp },
   { state: completed, type: ORDER_TYPE.seckill, daysAgo: 30, lines: 2, payMode: PAY_MODE.wechat, mode: carrier },
-  { state: cancelled, type: ORDER_TYPE.mall, daysAgo: 8, lines: 1, payMode: PAY_MODE.wechat, mode: own },
+  { state: cancelled, type: ORDER_TYPE.mall, daysAgo: 8, lines: 1, payMode: PAY_MODE.wechat, mode: own, bySupplier: true },
   { state: cancelled, type: ORDER_TYPE.mall, daysAgo: 12, lines: 2, payMode: PAY_MODE.offline, mode: own },
 ]
 
@@ -55,6 +58,8 @@ const CARRIERS = [
 
 /** Fixes the orders' lines and times, apart from the catalog's own draws. */
 const ORDER_SEED = 20260311
+/** Fixes when the orders moved on, apart from what they are. */
+const MOVES_SEED = ORDER_SEED + 1
 const HOUR = 3_600_000
 
 interface Choice extends ProductCopy {
@@ -70,9 +75,11 @@ interface Placed {
 
 export function seedOrders(db: Database, depotIds: Iterable<number>, fullMinusId: number, now: number): void {
   const orders = createOrderRepository(db)
+  const events = createOrderEventRepository(db)
   const activities = createActivityRepository(db)
   const calendar = supplierCalendar(DEFAULT_SUPPLIER_TIME_ZONE)
   const random = randomSource(ORDER_SEED)
+  const moves = randomSource(MOVES_SEED)
   // What a repair shop restocks: the parts choices up to ¥600.
   const choices = db
     .prepare(`SELECT c.product_id AS productId, c.part_id AS partsId, p.name AS productName, p.model AS productModel, p.spec AS productSpec,
@@ -119,6 +126,9 @@ export function seedOrders(db: Database, depotIds: Iterable<number>, fullMinusId
     // A cancelled order paid online was cancelled before it was paid, an offline one after it was accepted.
     const paid = order.state !== awaitingPayment && !(order.state === cancelled && order.payMode !== PAY_MODE.offline)
     const day = calendar.compactDate(createdAt)
+    const deliveryTime = random.pick(calendar.deliveryTimes(createdAt).slice(0, 4))
+    // Offline orders are accepted at placing; online ones when paid, a few minutes later.
+    const orderedAt = paid ? createdAt + (order.payMode === PAY_MODE.offline ? 0 : random.int(1, 15) * 60_000) : null
     const id = orders.insertOrder({
       code: `TV${day}${String(orders.nextCodeNumber(day)).padStart(6, '0')}`,
       depotId,
@@ -128,7 +138,7 @@ export function seedOrders(db: Database, depotIds: Iterable<number>, fullMinusId
       orderType: order.type,
       payMode: order.payMode,
       distributionMode: order.mode,
-      deliveryTime: random.pick(calendar.deliveryTimes(createdAt).slice(0, 4)),
+      deliveryTime,
       goodsFen,
       fullMinusFen,
       discountFen,
@@ -143,15 +153,35 @@ export function seedOrders(db: Database, depotIds: Iterable<number>, fullMinusId
       street: address.street!,
       address: address.address!,
       createdAt,
-      // Offline orders are accepted at placing; online ones when paid, a few minutes later.
-      orderedAt: paid ? createdAt + (order.payMode === PAY_MODE.offline ? 0 : random.int(1, 15) * 60_000) : null,
+      orderedAt,
     })
     for (const item of items) orders.insertItem(id, item)
-    if (order.state === awaitingReceipt || order.state === completed) {
-      orders.ship(depotId, id, awaitingShipment, awaitingReceipt, shipmentOf(order.mode, orders.storeContact(depotId), random))
+    // Each move with its event, hours or days after the one before it.
+    let at = createdAt
+    const happened = (kind: OrderEventType, userId: number | null, shipment: Shipment | null = null) =>
+      events.add({ orderId: id, kind, userId, at, shipment })
+    happened('placed', userId)
+    if (orderedAt !== null && orderedAt > createdAt) {
+      at = orderedAt
+      happened('paid', null)
     }
-    if (order.state === completed) orders.move(depotId, id, [awaitingReceipt], completed)
-    if (order.state === cancelled) orders.move(depotId, id, [awaitingPayment, awaitingShipment], cancelled)
+    const by = order.bySupplier ? null : userId
+    if (order.state === awaitingReceipt || order.state === completed) {
+      const shipment = shipmentOf(order.mode, orders.storeContact(depotId), random)
+      orders.ship(depotId, id, awaitingShipment, awaitingReceipt, shipment)
+      at += moves.int(2, 20) * HOUR
+      happened('shipped', null, shipment)
+    }
+    if (order.state === completed) {
+      orders.move(depotId, id, [awaitingReceipt], completed)
+      at += moves.int(20, 60) * HOUR
+      happened(by === null ? 'delivered' : 'received', by)
+    }
+    if (order.state === cancelled) {
+      orders.move(depotId, id, [awaitingPayment, awaitingShipment], cancelled)
+      at += moves.int(1, 30) * HOUR
+      happened('cancelled', by)
+    }
   }
 }
 

@@ -36,7 +36,7 @@ export const orderRoutes: ContractRoutes = async (app, context) => {
 
   serve(app, cancelOrder, {
     config: { right: 'order' },
-    handler: async (request) => ok(orders.cancel(request.identity.depotId, request.query.id), '取消订单成功'),
+    handler: async (request) => ok(orders.cancel(request.identity, request.query.id), '取消订单成功'),
   })
 
   serve(app, reorderOrderFrom, {
@@ -49,6 +49,6 @@ export const orderRoutes: ContractRoutes = async (app, context) => {
 
   serve(app, createOrder, {
     config: { right: 'order' },
-    handler: async (request) => ok(orders.sign(request.identity.depotId, request.query.id), '确认收货成功'),
+    handler: async (request) => ok(orders.sign(request.identity, request.query.id), '确认收货成功'),
   })
 }

@@ -9,6 +9,8 @@ import {
   RECEIVABLE_ORDER_STATES,
   canReorder,
   type Decoded,
+  type OrderDetail,
+  type OrderEvent,
   type OrderFrom,
   type OrderItem,
   type listOrderByPage,
@@ -31,6 +33,7 @@ import { createCreditService } from '../credit/service'
 import { productListRecord } from '../product/records'
 import { yuanOf } from '../../shared/money'
 import { supplierCalendar } from '../../shared/calendar'
+import { createOrderEventRepository, type OrderEventRow } from './event-repository'
 import { fullMinusReduction, type FullMinusRule } from './full-minus'
 import { createOrderRepository, createPlacingKeyRepository, type NewOrderItem, type OrderItemRow, type OrderRow } from './repository'
 
@@ -109,6 +112,7 @@ export function createOrderService(context: AppContext) {
   const activities = createActivityRepository(db)
   const seckillTaken = createSeckillTakenRepository(db)
   const placingKeys = createPlacingKeyRepository(db)
+  const events = createOrderEventRepository(db)
   const carts = createCartService(context)
   const calendar = supplierCalendar(settings.supplierTimeZone)
 
@@ -192,6 +196,7 @@ export function createOrderService(context: AppContext) {
       orderedAt: now,
     })
     for (const item of items) orders.insertItem(orderId, item)
+    events.add({ orderId, kind: 'placed', userId, at: now, shipment: null })
     return { id: orderId, code }
   }
 
@@ -333,23 +338,54 @@ export function createOrderService(context: AppContext) {
     orderItemList: items.map(itemOf),
   })
 
+  const eventOf = (row: OrderEventRow): OrderEvent => ({
+    id: row.id,
+    type: row.kind,
+    time: calendar.dateTime(row.at),
+    actor: row.userId === null ? 'supplier' : 'user',
+    actorName: row.userName ?? '',
+    shipment:
+      row.distributionMode === null
+        ? null
+        : {
+            distributionMode: row.distributionMode,
+            expressCompany: row.expressCompany ?? '',
+            expressOrderNo: row.expressOrderNo ?? '',
+            expressContants: row.expressContants ?? '',
+            expressContantsPhone: row.expressContantsPhone ?? '',
+          },
+  })
+
   /**
-   * Moves one of the depot's orders on if its state allows, in one statement; a refusal reads the
-   * state only to say why, so that of two racing calls the loser gets its reason, never a 500.
+   * Moves one of the depot's orders on if its state allows, in one statement, and writes the user's
+   * event of it; a refusal reads the state only to say why, so that of two racing calls the loser
+   * gets its reason, never a 500, and writes nothing.
    */
-  function move(depotId: number, id: number, from: readonly number[], to: number, refusals: Record<number, string>): null {
-    if (orders.move(depotId, id, from, to)) return null
+  function move(
+    { userId, depotId }: Identity,
+    id: number,
+    from: readonly number[],
+    to: number,
+    kind: 'cancelled' | 'received',
+    refusals: Record<number, string>,
+  ): null {
+    if (orders.move(depotId, id, from, to)) {
+      events.add({ orderId: id, kind, userId, at: clock.now(), shipment: null })
+      return null
+    }
     const state = orders.stateOf(depotId, id)
     if (state === undefined) throw new ApiError(404, '订单不存在')
     throw new ApiError(409, refusals[state] ?? '订单状态已变化，请刷新后重试')
   }
 
   /**
-   * The state change and giving back what the placing took (the seckill units, the coupon) in one
-   * transaction: only the cancel that moved the order gives back, so nothing goes back twice.
+   * The state change, its event and giving back what the placing took (the seckill units, the
+   * coupon) in one transaction: only the cancel that moved the order gives back, so nothing goes
+   * back twice.
    */
-  const cancel = (depotId: number, id: number): null => db.unitOfWork(() => {
-    move(depotId, id, CANCELLABLE_ORDER_STATES, ORDER_STATE.cancelled, CANCEL_REFUSED)
+  const cancel = (identity: Identity, id: number): null => db.unitOfWork(() => {
+    const { depotId } = identity
+    move(identity, id, CANCELLABLE_ORDER_STATES, ORDER_STATE.cancelled, 'cancelled', CANCEL_REFUSED)
     seckillTaken.giveBack(id)
     const couponId = orders.releaseCoupon(depotId, id)
     if (couponId !== null) coupons.giveBack(depotId, couponId)
@@ -389,10 +425,11 @@ export function createOrderService(context: AppContext) {
       return placeFullMinus(identity, body, key, clock.now())
     },
 
-    byId(depotId: number, id: number): OrderFrom {
+    /** With its history, newest first. */
+    byId(depotId: number, id: number): OrderDetail {
       const row = orders.byId(depotId, id)
       if (!row) throw new ApiError(404, '订单不存在')
-      return orderOf(row, orders.items([row.id]))
+      return Object.assign(orderOf(row, orders.items([row.id])), { orderEventList: events.ofOrder(depotId, row.id).map(eventOf) })
     },
 
     /**
@@ -404,9 +441,12 @@ export function createOrderService(context: AppContext) {
       const filter = { depotId, state: state === '' ? null : state, codePrefix: prefix === '' ? null : prefix }
       const paging = pagingOf({ currentPage, pageSize })
       const rows = orders.page(filter, pageSize, offsetOf(paging))
+      const ids = rows.map((row) => row.id)
       const items = new Map<number, OrderItemRow[]>(rows.map((row) => [row.id, []]))
-      for (const item of orders.items(rows.map((row) => row.id))) items.get(item.orderId)!.push(item)
-      const page = pageOf(orders.count(filter), paging, rows.map((row) => orderOf(row, items.get(row.id)!)))
+      for (const item of orders.items(ids)) items.get(item.orderId)!.push(item)
+      const newest = new Map(events.newestOf(depotId, ids).map((event) => [event.orderId, eventOf(event)]))
+      const listed = rows.map((row) => Object.assign(orderOf(row, items.get(row.id)!), { newestEvent: newest.get(row.id) ?? null }))
+      const page = pageOf(orders.count(filter), paging, listed)
       // An empty list is one empty page, so that the search's end rule (the page equals allPages) ends it.
       return { ...page, allPages: Math.max(1, page.allPages), currentPage }
     },
@@ -415,8 +455,8 @@ export function createOrderService(context: AppContext) {
      * From awaiting payment or shipment only. The seckill units go back to their stock and the coupon
      * to the depot: ready for use again while it is valid, expired once its validity has ended.
      */
-    cancel(depotId: number, id: number): null {
-      return cancel(depotId, id)
+    cancel(identity: Identity, id: number): null {
+      return cancel(identity, id)
     },
 
     /** Its lines into the depot's cart at today's prices: from completed or cancelled only. */
@@ -425,8 +465,8 @@ export function createOrderService(context: AppContext) {
     },
 
     /** Confirms receipt: from awaiting receipt (shipped) only. */
-    sign(depotId: number, id: number): null {
-      return move(depotId, id, RECEIVABLE_ORDER_STATES, ORDER_STATE.completed, SIGN_REFUSED)
+    sign(identity: Identity, id: number): null {
+      return db.unitOfWork(() => move(identity, id, RECEIVABLE_ORDER_STATES, ORDER_STATE.completed, 'received', SIGN_REFUSED))
     },
   }
 }

@@ -1,10 +1,11 @@
-import { DISTRIBUTION_MODE, ORDER_STATE, type DistributionMode } from '@tavrin/contract'
+import { DISTRIBUTION_MODE, ORDER_STATE, type DistributionMode, type OrderEventType } from '@tavrin/contract'
 import type { Clock } from '../../clock'
 import type { Database } from '../../db/database'
 import { yuanOf } from '../../shared/money'
 import type { SupplierCalendar } from '../../shared/calendar'
 import { SupplierRefusal } from '../../shared/refusals'
 import { financeBooksOf } from '../finance/books'
+import { createOrderEventRepository, type ShipmentCopy } from './event-repository'
 import { createOrderRepository, type Shipment, type SupplierOrderRow } from './repository'
 
 /** The state texts an operator reads. */
@@ -48,6 +49,7 @@ function checkedText(value: string, name: string, maxLength: number, pattern = N
 export function createSupplierService(db: Database, clock: Clock, calendar: SupplierCalendar) {
   const orders = createOrderRepository(db)
   const books = financeBooksOf(db)
+  const events = createOrderEventRepository(db)
 
   const found = (code: string): SupplierOrderRow => {
     const row = orders.byCode(code)
@@ -63,6 +65,12 @@ export function createSupplierService(db: Database, clock: Clock, calendar: Supp
     createTime: calendar.dateTime(row.createdAt),
     realPrice: yuanOf(row.realFen),
   })
+
+  /** The supplier's event of a move that went through, written in the move's unit; true for `write` to answer. */
+  const recorded = (row: SupplierOrderRow, kind: OrderEventType, shipment: ShipmentCopy | null = null): true => {
+    events.add({ orderId: row.id, kind, userId: null, at: clock.now(), shipment })
+    return true
+  }
 
   /** Moves the order on from `from` with `write`, whose statement guards on `from` itself. */
   function transition(code: string, from: number, action: string, write: (row: SupplierOrderRow) => boolean): SupplierOrder {
@@ -98,24 +106,25 @@ export function createSupplierService(db: Database, clock: Clock, calendar: Supp
     /** Awaiting payment → awaiting shipment; the order time becomes the payment's. */
     markPaid(code: string): SupplierOrder {
       return transition(code, ORDER_STATE.awaitingPayment, '标记为已付款', (row) =>
-        orders.move(row.depotId, row.id, [ORDER_STATE.awaitingPayment], ORDER_STATE.awaitingShipment, clock.now()),
+        orders.move(row.depotId, row.id, [ORDER_STATE.awaitingPayment], ORDER_STATE.awaitingShipment, clock.now()) && recorded(row, 'paid'),
       )
     },
 
     /** Awaiting shipment → awaiting receipt, with the delivery mode and the carrier data; a charge is added to what is paid. */
     ship(code: string, options: ShipOptions = {}): SupplierOrder {
       return transition(code, ORDER_STATE.awaitingShipment, '发货', (row) => {
-        if (!orders.ship(row.depotId, row.id, ORDER_STATE.awaitingShipment, ORDER_STATE.awaitingReceipt, shipmentOf(row, options))) return false
+        const shipment = shipmentOf(row, options)
+        if (!orders.ship(row.depotId, row.id, ORDER_STATE.awaitingShipment, ORDER_STATE.awaitingReceipt, shipment)) return false
         // AX books the sale as the goods leave, at what the depot pays with the delivery charge.
         books.bookOrder(row.id, calendar.dateTime(clock.now()))
-        return true
+        return recorded(row, 'shipped', shipment)
       })
     },
 
     /** Awaiting receipt → completed: delivered, as if the depot had confirmed receipt. */
     deliver(code: string): SupplierOrder {
       return transition(code, ORDER_STATE.awaitingReceipt, '标记为已送达', (row) =>
-        orders.move(row.depotId, row.id, [ORDER_STATE.awaitingReceipt], ORDER_STATE.completed),
+        orders.move(row.depotId, row.id, [ORDER_STATE.awaitingReceipt], ORDER_STATE.completed) && recorded(row, 'delivered'),
       )
     },
 
