@@ -47,3 +47,6 @@ export const getLabelByType = (body: contract.LabelRequest) => call(contract.get
 export const getCategoryListTree = (query: string) => call(contract.getCategoryListTree, { query, body: {} })
 
 export const addOrderCart = (body: contract.AddToCartRequest) => call(contract.addOrderCart, { body })
+
+/** The mall's products carrying a catalog part, those offering it itself first. */
+export const listProductByPartsId = (partsId: number | string) => call(contract.listProductByPartsId, { query: { partsId } })
