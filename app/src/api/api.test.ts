@@ -6,6 +6,7 @@ import * as store from './store'
 import * as cart from './cart'
 import * as token from './token'
 import * as coupon from './coupon'
+import * as credit from './credit'
 
 const listRequest = product.defaultListRequest()
 
@@ -33,4 +34,5 @@ describeOperations([
   ['cancelAccount', () => token.cancelAccount(), contract.cancelAccount, '', ''],
   ['listCouponByPage', () => coupon.listCouponByPage(3), contract.listCouponByPage, '', { state: 3 }],
   ['receive', () => coupon.receive(5), contract.receive, '?id=5', {}],
+  ['getAvailableCredit', () => credit.getAvailableCredit(), contract.getAvailableCredit, '', undefined],
 ])

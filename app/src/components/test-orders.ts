@@ -43,6 +43,7 @@ export const order = (id: number, fields: Partial<OrderFrom> = {}): OrderFrom =>
   expressContantsPhone: '',
   expressPrice: 0,
   couponGrantRecordId: 0,
+  overCredit: false,
   repairDepotAddressVO: { consignee: '张三', consigneePhone: '13800000001', province: '', city: '', area: '', street: '', address: '' },
   orderItemList: [orderLine(id * 10)],
   ...fields,

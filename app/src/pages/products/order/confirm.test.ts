@@ -27,6 +27,7 @@ const coupon = (id: number, disCountMoney: number, fields: Partial<CouponRecord>
 let defaultAnswer: () => FakeAnswer | Promise<FakeAnswer>
 let couponAnswer: FakeAnswer
 let placeAnswer: () => FakeAnswer | Promise<FakeAnswer>
+let creditAnswer: () => FakeAnswer
 let calls: HttpRequest[]
 
 beforeEach(() => {
@@ -36,7 +37,9 @@ beforeEach(() => {
   defaultAnswer = () => ok(addressRecord(7, { isDefault: 1, addressNikeName: '公司' }))
   couponAnswer = ok({ canUseList: [coupon(1, 10), coupon(2, 20, { type: 1 })], useLessList: [coupon(3, 50)] })
   placeAnswer = () => ok({ id: 1, code: 'TV1' })
+  creditAnswer = () => ok(null)
   calls = fakeTransport((request) => {
+    if (request.url.includes('getAvailableCredit')) return creditAnswer()
     if (request.url.includes('getRepairDepotAddressDefaultByRepairDepotId')) return defaultAnswer()
     if (request.url.includes('coupon/listForProduct')) return couponAnswer
     if (request.url.includes('/place')) return placeAnswer()
@@ -383,6 +386,49 @@ describe('the order confirmation', () => {
       expect(keys).toEqual([keys[0], keys[0], keys[2], keys[2]])
       expect(keys[2]).not.toBe(keys[0])
       expect(sent('placeOrderFrom').map((call) => (call.body as { couponGrantRecordId?: string }).couponGrantRecordId)).toEqual([undefined, undefined, '1', '1'])
+    })
+  })
+
+  describe('the available credit', () => {
+    const credit = () => text('.order-confirm__credit')?.replace(/\s+/g, '')
+    const barMark = () => text('.order-confirm__bar .order-confirm__over')
+
+    // The total of the lines is 25.30.
+    it.each<[string, FakeAnswer, string | undefined, boolean]>([
+      ['above the total is shown under it', ok({ availableCredit: 100 }), '可用额度￥100.00', false],
+      ['of exactly the total is enough', ok({ availableCredit: 25.3 }), '可用额度￥25.30', false],
+      ['below the total marks the total as above it', ok({ availableCredit: 25.29 }), '可用额度超出可用额度￥25.29', true],
+      ['used up marks any total', ok({ availableCredit: -8 }), '可用额度超出可用额度￥-8.00', true],
+      ['of a depot on no credit is not shown', ok(null), undefined, false],
+      ['that cannot be had is not shown', { code: 500, message: '' }, undefined, false],
+    ])('%s', async (_, answer, shown, over) => {
+      creditAnswer = () => answer
+      await openConfirmation()
+      expect(credit()).toBe(shown)
+      expect(page().querySelector('.order-confirm__credit--over') !== null).toBe(over)
+      expect(barMark()).toBe(over ? '超出可用额度' : undefined)
+    })
+
+    it('follows the total: a coupon that brings it within the credit takes the mark off', async () => {
+      creditAnswer = () => ok({ availableCredit: 20 })
+      await openConfirmation()
+      expect(barMark()).toBe('超出可用额度')
+      await openCouponSheet()
+      await tap(couponCards()[0]!.querySelector('.order-coupon__main'))
+      expect(text('.order-confirm__total')).toBe('合计：￥15.30')
+      expect(barMark()).toBeUndefined()
+      expect(credit()).toBe('可用额度￥20.00')
+    })
+
+    it('is asked again after a refused placing, which says why', async () => {
+      creditAnswer = () => ok({ availableCredit: 30 })
+      placeAnswer = () => ({ code: 409, message: '超出可用额度，无法下单：可用额度￥10.00，本单合计￥25.30' })
+      await openConfirmation()
+      creditAnswer = () => ok({ availableCredit: 10 })
+      await placeAfterDebounce()
+      expect(toast()).toBe('超出可用额度，无法下单：可用额度￥10.00，本单合计￥25.30')
+      expect(sent('getAvailableCredit')).toHaveLength(2)
+      expect(credit()).toBe('可用额度超出可用额度￥10.00')
     })
   })
 })

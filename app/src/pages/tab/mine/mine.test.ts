@@ -30,6 +30,7 @@ const text = (selector: string) => page().querySelector(selector)?.textContent?.
 const headings = () => [...page().querySelectorAll('.mine__heading')].map((heading) => heading.textContent)
 const rows = () => [...page().querySelectorAll('.mine__row')].map((row) => row.textContent!.replace(/\s+/g, ''))
 const failure = () => page().querySelector('.mine__failure')
+const credit = () => text('.mine__credit')
 const loading = () => document.querySelector('.van-toast--loading:not([style*="display: none"])')?.textContent
 const entry = (caption: string) => [...page().querySelectorAll<HTMLElement>('button')].find((button) => button.textContent!.includes(caption))
 
@@ -139,7 +140,7 @@ describe('the mine tab', () => {
     expect(rows()).toEqual(['设置'])
   })
 
-  it.each(['initUserInfo', 'getAuthUserByUserId', 'getRepairDepotById', 'dynamicRoutes'])(
+  it.each(['initUserInfo', 'getAuthUserByUserId', 'getRepairDepotById', 'dynamicRoutes', 'getAvailableCredit'])(
     'when %s gets no reply says that loading failed, ends the loading and offers a retry',
     async (name) => {
       answers[name] = noReply
@@ -195,7 +196,36 @@ describe('the mine tab', () => {
     expect(topRoute()).toBe('pages/tab/mine/mine')
     expect(text('.mine__depot')).toBe('德茂汽修（海淀店）')
     expect(headings()).toEqual(['订单管理', '账户管理'])
+    expect(credit()).toBeUndefined()
     expect(asked('initUserInfo')).toHaveLength(2)
     expect(asked('coupon/list')).toHaveLength(1)
+  })
+})
+
+describe('the available credit', () => {
+  const finance = [['财务管理', 'Finance']]
+  it.each<[string, string[][], FakeAnswer, string | undefined, number]>([
+    ['with the finance right is the figure with its limit and open orders', finance, ok({ availableCredit: 8765.4, creditLimit: 10000, arrears: 1130.5, openAmount: 104.1 }), '可用额度￥8765.40授信额度￥10000.00·未入账订单￥104.10', 1],
+    ['of a depot on no credit is not shown', finance, ok(null), undefined, 1],
+    ['without the finance right is not asked for', [['订单管理', 'order']], ok({ availableCredit: 1 }), undefined, 0],
+  ])('%s', async (_, rights, answer, shown, asks) => {
+    answers.dynamicRoutes = () => ok(rightsMenu(rights))
+    answers.getAvailableCredit = () => answer
+    await openMine()
+    expect(credit()).toBe(shown)
+    expect(asked('getAvailableCredit')).toHaveLength(asks)
+  })
+
+  it('sits under the arrears, in red once it is used up, and shows the figure of each showing', async () => {
+    answers.getAvailableCredit = () => ok({ availableCredit: -20, creditLimit: 10000, arrears: 9900, openAmount: 120 })
+    await openMine()
+    expect(page().querySelector('.mine__tiles + .mine__credit')?.classList).toContain('mine__credit--spent')
+    expect(credit()).toContain('可用额度￥-20.00')
+    answers.getAvailableCredit = () => ok({ availableCredit: 380, creditLimit: 10000, arrears: 9500, openAmount: 120 })
+    await switchTab('/pages/tab/home/home')
+    await switchTab('/pages/tab/mine/mine')
+    await wait(0)
+    expect(credit()).toContain('可用额度￥380.00')
+    expect(page().querySelector('.mine__credit')!.classList).not.toContain('mine__credit--spent')
   })
 })

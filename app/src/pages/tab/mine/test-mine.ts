@@ -14,7 +14,7 @@ export const rightsMenu = (rights: string[][] = ALL_RIGHTS) => [{ children: righ
 
 /**
  * For tests: the answers to what the mine tab loads, by a piece of each path. A user with every
- * right in a depot with AX codes, two usable coupons and arrears.
+ * right in a depot with AX codes, two usable coupons, arrears and credit.
  */
 export const mineTabAnswers = (): Record<string, () => FakeAnswer> => ({
   initUserInfo: () => ok(null),
@@ -23,6 +23,7 @@ export const mineTabAnswers = (): Record<string, () => FakeAnswer> => ({
   dynamicRoutes: () => ok(rightsMenu()),
   'coupon/list': () => ok({ couponList: [{ id: 1 }, { id: 2 }] }),
   DueArrears: () => ({ Success: '1', Message: [{ beg_amount: 1000, per_rece_amount: '250.5', per_cope_amount: -120 }] }),
+  getAvailableCredit: () => ok({ availableCredit: 8765.4, creditLimit: 10000, arrears: 1130.5, openAmount: 104.1 }),
 })
 
 /** The answer to a load of the mine tab, or undefined for any other request. */

@@ -101,6 +101,14 @@ describe('the order detail', () => {
     expect(text('.order-detail__action')).toBe(action)
   })
 
+  it.each([
+    [true, '超出可用额度下单'],
+    [false, undefined],
+  ])('placed above the available credit (%s) says so under the order time: %j', async (overCredit, shown) => {
+    await openDetail({ overCredit })
+    expect(text('.order-detail__time + .order-detail__over-credit')).toBe(shown)
+  })
+
   it('shows the payment and the amounts as the backend sent them', async () => {
     await openDetail({ payMode: 3, orderPrice: 106.5, fullMinusPrice: 10, discountPrice: 5, orderDiscountPrice: 0, realPrice: 91.5 })
     expect(texts('.order-detail__payment .order-detail__row')).toEqual([

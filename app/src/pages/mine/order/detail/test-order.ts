@@ -35,6 +35,7 @@ export const order = (id: number, fields: Partial<OrderFrom> = {}): OrderFrom =>
   expressContantsPhone: '13912345678',
   expressPrice: 0,
   couponGrantRecordId: 0,
+  overCredit: false,
   repairDepotAddressVO: {
     consignee: '张三',
     consigneePhone: '13800000001',
