@@ -21,6 +21,7 @@ export const pageModules = {
   'pages/parts/detail/car-detail': () => import('./pages/parts/detail/car-detail.vue'),
   'pages/parts/detail/parts-detail': () => import('./pages/parts/detail/parts-detail.vue'),
   'pages/parts/car-parts-list': () => import('./pages/parts/car-parts-list.vue'),
+  'pages/parts/vin/vin': () => import('./pages/parts/vin/vin.vue'),
   'pages/mine/coupon/list': () => import('./pages/mine/coupon/list.vue'),
   'pages/mine/system/system': () => import('./pages/mine/system/system.vue'),
   'pages/mine/identity/index': () => import('./pages/mine/identity/index.vue'),

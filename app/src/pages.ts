@@ -45,6 +45,7 @@ export const pages: readonly BuiltPage[] = [
   lazyPage('pages/parts/detail/car-detail'),
   lazyPage('pages/parts/detail/parts-detail'),
   lazyPage('pages/parts/car-parts-list'),
+  lazyPage('pages/parts/vin/vin'),
   lazyPage('pages/mine/coupon/list'),
   lazyPage('pages/mine/identity/index'),
   lazyPage('pages/mine/system/system'),

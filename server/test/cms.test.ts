@@ -25,7 +25,7 @@ const links = async (kind: Kind) => (await firstEntry(kind)).sysUploadFileList.m
 
 describe('home sections', () => {
   it.each([
-    ['subnav', '首页快捷菜单', 8],
+    ['subnav', '首页快捷菜单', 9],
     ['rotation', '首页轮播', 4],
     ['window', '热销商品', 6],
     ['adv', '开屏广告', 2],

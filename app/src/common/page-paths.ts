@@ -20,6 +20,7 @@ export const PAGE_PATHS = [
   'pages/parts/detail/car-detail',
   'pages/parts/detail/parts-detail',
   'pages/parts/car-parts-list',
+  'pages/parts/vin/vin',
   'pages/mine/coupon/list',
   'pages/mine/identity/index',
   'pages/mine/system/system',

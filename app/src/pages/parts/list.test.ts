@@ -89,15 +89,25 @@ async function search(words: string) {
 }
 
 describe('the lookup page', () => {
-  it('shows the two tabs, and loads the first page of both lists with every filter empty', async () => {
+  it('shows the two lookup tabs and the VIN lookup, and loads the first page of both lists with every filter empty', async () => {
     await openLookup()
-    expect([...topPage()!.querySelectorAll('[role=tab]')].map((tab) => tab.textContent!.trim())).toEqual(['按车型', '按配件'])
+    expect([...topPage()!.querySelectorAll('[role=tab]')].map((tab) => tab.textContent!.trim())).toEqual(['按车型', '按配件', 'VIN查询'])
     expect(currentTab()).toBe('按车型')
     const all = { name: '', brandId: '', categoryId: '', carCategoryId: '', currentPage: 1, pageSize: 10 }
     expect(bodies(CAR_LIST)).toEqual([all])
     expect(bodies(PARTS_LIST)).toEqual([all])
     expect(cards(0).map((card) => card.textContent!.trim()).slice(0, 2)).toEqual(['车辆1', '车辆2'])
     expect(cards(1)[0]!.textContent).toContain('品牌：曼牌')
+  })
+
+  it('takes a VIN on its third tab, where the search icon has nothing to search', async () => {
+    await openLookup()
+    expect(panes()[2]!.querySelector<HTMLInputElement>('input[name=vin]')!.placeholder).toBe('请输入17位VIN码')
+    await tap(tabTitle('VIN查询'))
+    expect(currentTab()).toBe('VIN查询')
+    expect(topPage()!.querySelector('.parts-list__search')).toBeNull()
+    await tap(tabTitle('按配件'))
+    expect(topPage()!.querySelector('.parts-list__search')).not.toBeNull()
   })
 
   it('fills the menus of each tab from the six sources, each list asking for all six', async () => {
