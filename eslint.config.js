@@ -43,7 +43,7 @@ export default defineConfig([
     extends: [tseslint.configs.recommended],
     rules: {
       // An argument or binding named with a leading underscore is there for its position only.
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // An interface that extends one other is how a module's interface is augmented (Vue's global properties).
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
     },
@@ -89,6 +89,10 @@ export default defineConfig([
   {
     files: ['app/public/**/*.js', 'server/src/modules/chat/client/*.js'],
     languageOptions: { ecmaVersion: 5, sourceType: 'script', globals: globals.browser },
+    rules: {
+      // ES5 has no catch clause without its binding.
+      'no-unused-vars': ['error', { caughtErrors: 'none' }],
+    },
   },
 
   {

@@ -1,4 +1,5 @@
-// Builds the backend for production into one ES module, dist/main.mjs, with its migrations beside it:
+// Builds the backend for production into one ES module, dist/main.mjs, with its migrations and the
+// chat client's files beside it:
 //   node build.mjs [outdir]     (default: dist)
 // Started with plain node (`NODE_ENV=production node dist/main.mjs`), it skips the TypeScript loader.
 // Native modules stay outside the bundle and load from node_modules.
@@ -26,4 +27,6 @@ await build({
 })
 // migrate() reads the SQL files next to the module that runs it.
 await cp(resolve(serverDir, 'src/db/migrations'), resolve(outdir, 'migrations'), { recursive: true })
+// The chat client stand-in's script and style sheet, read next to the module that serves them.
+await cp(resolve(serverDir, 'src/modules/chat/client'), resolve(outdir, 'client'), { recursive: true })
 console.log(`Built ${outdir}/main.mjs`)

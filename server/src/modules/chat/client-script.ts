@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { CHAT_LINK_PATH, CHAT_MESSAGE_MAX_LENGTH, listChatMessages } from '@tavrin/contract'
 import { CHAT_TICKET_PATTERN } from './service'
 
@@ -5,222 +6,29 @@ export { CHAT_LINK_PATH }
 /** How often an open window asks for answers. */
 const POLL_MS = 3000
 
-const STYLE = [
-  '.udc{position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:#f5f5f5;',
-  'font:14px/1.5 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#333}',
-  '.udc__head{flex:none;height:40px;line-height:40px;text-align:center;font-size:15px;color:var(--udc-color);background:#fff;border-bottom:1px solid #eee}',
-  '.udc__list{flex:1;overflow-y:auto;padding:12px}',
-  '.udc__hint{margin:0 0 12px;text-align:center;font-size:12px;color:#999}',
-  '.udc__msg{display:flex;flex-direction:column;margin-bottom:12px}',
-  '.udc__msg--visitor{align-items:flex-end}.udc__msg--agent{align-items:flex-start}',
-  '.udc__bubble{max-width:75%;margin:0;padding:8px 12px;border-radius:8px;white-space:pre-wrap;word-break:break-word}',
-  '.udc__msg--visitor .udc__bubble{color:#fff;background:var(--udc-color)}.udc__msg--agent .udc__bubble{background:#fff}',
-  '.udc__time{margin-top:2px;font-size:11px;color:#999}',
-  '.udc__status{flex:none;margin:0;padding:0 12px;font-size:12px;color:#ee0a24}',
-  '.udc__status:empty{display:none}',
-  '.udc__bar{flex:none;display:flex;align-items:flex-end;gap:8px;padding:8px 12px;background:#fff;border-top:1px solid #eee}',
-  '.udc__input{flex:1;min-height:36px;max-height:96px;box-sizing:border-box;padding:7px 10px;border:1px solid #ddd;border-radius:6px;',
-  'font:inherit;resize:none}',
-  '.udc__send{flex:none;height:36px;padding:0 16px;border:0;border-radius:6px;color:#fff;background:var(--udc-color);font:inherit}',
-  '.udc__send:disabled{opacity:.6}',
-].join('')
-
 /**
- * The stand-in for the outside chat client, served as that client's script would be. It honours
- * the same entry point: the page declares `ud` (calls before the script arrives wait in `ud.d`) and
- * calls it with the settings record (`code`, `link`, `color`, `targetSelector`, and the `ticket` of
- * the conversation). A click on the target opens a chat window on the server the link names, bound
- * to the conversation the ticket opens: the messages written there are kept by that server, and its
- * operator's answers show as they come. The ticket travels in the Authorization header only, never
- * in an address. Plain script for any browser the app runs in; texts go in as text, never as markup.
+ * The chat client's own files: client/ beside this module, and beside the bundle in a build
+ * (build.mjs copies them there).
  */
-export const CHAT_CLIENT_SCRIPT = String.raw`(function () {
-  'use strict';
-  var MAX_LENGTH = ${CHAT_MESSAGE_MAX_LENGTH};
-  var POLL_MS = ${POLL_MS};
-  var CODE = /^[0-9a-z]{8}$/;
-  var TICKET = ${CHAT_TICKET_PATTERN};
-  var COLOR = /^#[0-9a-fA-F]{6}$/;
-  var OFFLINE = '网络异常，请稍后再试';
-  var here = (document.currentScript && document.currentScript.src) || location.href;
+const CLIENT_DIR = new URL('./client/', import.meta.url)
+const clientFile = (name: string) => readFileSync(new URL(name, CLIENT_DIR), 'utf8')
 
-  function warn(text) {
-    console.warn('[chat client] ' + text);
+/** Where the client's script takes the server's values, which it names as a global of its own. */
+const SERVER_VALUES = '})(CHAT_SERVER);'
+
+/** The stand-in for the outside chat client's script (client/chat-client.js), with this server's values in it. */
+function chatClientScript(): string {
+  const script = clientFile('chat-client.js')
+  if (script.split(SERVER_VALUES).length !== 2) throw new Error(`chat-client.js must end its function with ${SERVER_VALUES}`)
+  const values = {
+    maxLength: CHAT_MESSAGE_MAX_LENGTH,
+    pollMs: POLL_MS,
+    ticketPattern: { source: CHAT_TICKET_PATTERN.source, flags: CHAT_TICKET_PATTERN.flags },
+    linkPath: CHAT_LINK_PATH,
+    messagesPath: listChatMessages.path,
+    style: clientFile('chat-client.css'),
   }
+  return script.replace(SERVER_VALUES, () => `})(${JSON.stringify(values)});`)
+}
 
-  /** Where the messages are on the server a chat link names, or null. */
-  function messagesAddressOf(link) {
-    var url;
-    try {
-      url = new URL(String(link), here);
-    } catch (error) {
-      return null;
-    }
-    var web = url.protocol === 'http:' || url.protocol === 'https:';
-    if (!web || url.pathname !== '${CHAT_LINK_PATH}') return null;
-    return new URL('${listChatMessages.path}', url).href;
-  }
-
-  function element(tag, className, text) {
-    var node = document.createElement(tag);
-    node.className = className;
-    if (text) node.textContent = text;
-    return node;
-  }
-
-  /** The reply's data; a refusal or no reply fails with the text to show (and the refusal's code). */
-  function ask(address, init) {
-    return fetch(address, init).then(
-      function (response) {
-        return response.json().then(function (reply) {
-          if (!reply || reply.code !== 200) {
-            var refused = new Error((reply && reply.message) || OFFLINE);
-            refused.code = reply && reply.code;
-            throw refused;
-          }
-          return reply.data;
-        }, function () {
-          throw new Error(OFFLINE);
-        });
-      },
-      function () {
-        throw new Error(OFFLINE);
-      }
-    );
-  }
-
-  function openWindow(conversation, code, color) {
-    var authorization = 'Bearer ' + conversation.ticket;
-    if (!document.getElementById('udc-style')) {
-      var style = element('style', '');
-      style.id = 'udc-style';
-      style.textContent = '${STYLE}';
-      document.head.appendChild(style);
-    }
-    var root = element('div', 'udc');
-    root.setAttribute('role', 'dialog');
-    root.setAttribute('aria-label', '在线咨询');
-    root.style.setProperty('--udc-color', color);
-    var list = element('div', 'udc__list');
-    list.setAttribute('aria-live', 'polite');
-    list.appendChild(element('p', 'udc__hint', '您好，请留言，专家将在坐席时间内回复您。'));
-    var status = element('p', 'udc__status');
-    var bar = element('div', 'udc__bar');
-    var input = element('textarea', 'udc__input');
-    input.maxLength = MAX_LENGTH;
-    input.rows = 1;
-    input.placeholder = '请输入留言内容';
-    input.setAttribute('aria-label', '留言内容');
-    var send = element('button', 'udc__send', '发送');
-    send.type = 'button';
-    bar.appendChild(input);
-    bar.appendChild(send);
-    root.appendChild(element('header', 'udc__head', '在线咨询'));
-    root.appendChild(list);
-    root.appendChild(status);
-    root.appendChild(bar);
-    document.body.appendChild(root);
-
-    // Answers are asked for after the newest message a poll brought; a message sent meanwhile
-    // shows at once and is not shown again.
-    var polledTo = 0;
-    var shown = {};
-
-    function show(message) {
-      if (shown[message.id]) return;
-      shown[message.id] = true;
-      var row = element('div', 'udc__msg udc__msg--' + (message.sender === 'agent' ? 'agent' : 'visitor'));
-      row.setAttribute('data-id', String(message.id));
-      row.appendChild(element('p', 'udc__bubble', message.content));
-      row.appendChild(element('span', 'udc__time', message.createTime));
-      var later = null;
-      var rows = list.querySelectorAll('.udc__msg');
-      for (var i = 0; i < rows.length && !later; i++) if (Number(rows[i].getAttribute('data-id')) > message.id) later = rows[i];
-      list.insertBefore(row, later);
-      if (!later) list.scrollTop = list.scrollHeight;
-    }
-
-    function poll() {
-      ask(conversation.address + '?after=' + polledTo, { credentials: 'omit', headers: { Authorization: authorization } })
-        .then(function (messages) {
-          messages.forEach(function (message) {
-            polledTo = Math.max(polledTo, message.id);
-            show(message);
-          });
-          status.textContent = '';
-          return true;
-        }, function (error) {
-          status.textContent = error.message;
-          // A conversation that is not there will not come, an ended ticket will not come back: asking again is no use.
-          return error.code !== 404 && error.code !== 401;
-        })
-        .then(function (again) {
-          if (again) setTimeout(poll, POLL_MS);
-        });
-    }
-
-    var sending = false;
-    function submit() {
-      var content = input.value.trim();
-      if (!content || sending) return;
-      sending = true;
-      send.disabled = true;
-      ask(conversation.address, {
-        method: 'POST',
-        credentials: 'omit',
-        headers: { 'Content-Type': 'application/json', Authorization: authorization },
-        body: JSON.stringify({ code: code, content: content })
-      })
-        .then(function (message) {
-          show(message);
-          input.value = '';
-          status.textContent = '';
-        }, function (error) {
-          status.textContent = error.message;
-        })
-        .then(function () {
-          sending = false;
-          send.disabled = false;
-        });
-    }
-
-    send.addEventListener('click', submit);
-    input.addEventListener('keydown', function (event) {
-      if (event.key === 'Enter' && !event.shiftKey && !event.isComposing) {
-        event.preventDefault();
-        submit();
-      }
-    });
-    poll();
-    return input;
-  }
-
-  function setUp(settings) {
-    if (!settings || typeof settings !== 'object') return warn('no settings record');
-    if (!CODE.test(String(settings.code))) return warn('the customer code is not 8 digits and lowercase letters');
-    var address = messagesAddressOf(settings.link);
-    if (!address) return warn('the chat link names no chat server: ' + settings.link);
-    if (!TICKET.test(String(settings.ticket))) return warn('no ticket of the conversation');
-    var conversation = { address: address, ticket: settings.ticket };
-    var target = null;
-    try {
-      target = document.querySelector(String(settings.targetSelector));
-    } catch (error) {
-      target = null;
-    }
-    if (!target) return warn('no element ' + settings.targetSelector);
-    var color = COLOR.test(String(settings.color)) ? settings.color : '#333333';
-    var input = null;
-    target.addEventListener('click', function () {
-      input = input || openWindow(conversation, settings.code, color);
-      input.focus();
-    });
-  }
-
-  var waiting = (typeof window.ud === 'function' && window.ud.d) || [];
-  window.ud = function (settings) {
-    setUp(settings);
-  };
-  for (var i = 0; i < waiting.length; i++) setUp(waiting[i][0]);
-})();
-`
+export const CHAT_CLIENT_SCRIPT = chatClientScript()
