@@ -148,3 +148,24 @@ export function seedBulkProducts(db: Database, count: number): void {
     }
   })
 }
+
+/**
+ * Gives every product without a parts choice one, at the product's price: the next catalog part
+ * (in id order) that no product offers yet, as many as there are (`addCatalogScale` makes them). For
+ * measuring what looks products up by their parts' numbers at scale.
+ */
+export function seedBulkChoices(db: Database): void {
+  db.unitOfWork(() =>
+    db
+      .prepare(`WITH bare AS (
+          SELECT id, name, price_fen, shrink_image, row_number() OVER (ORDER BY id) AS n FROM product p
+          WHERE NOT EXISTS (SELECT 1 FROM product_part c WHERE c.product_id = p.id)
+        ), free AS (
+          SELECT id, name, model, spec, row_number() OVER (ORDER BY id) AS n FROM part t
+          WHERE NOT EXISTS (SELECT 1 FROM product_part c WHERE c.part_id = t.id)
+        )
+        INSERT INTO product_part (product_id, part_id, sort, name, parts_name, parts_model, parts_spec, price_fen, shrink_image)
+        SELECT b.id, f.id, 1, b.name, f.name, f.model, f.spec, b.price_fen, b.shrink_image FROM bare b JOIN free f ON f.n = b.n`)
+      .run(),
+  )
+}
