@@ -216,7 +216,7 @@ describe('coming back from the detail', () => {
     return sent
   }
 
-  it('after "确认签收" shows the order on "全部" as "已完成" without "确认收货", in place', async () => {
+  it('after "确认签收" shows the order on "全部" as "已完成" with "再来一单" for "确认收货", in place', async () => {
     const shipped = await placeFromCart()
     supplier('ship', shipped.code)
     await openListTab(page, '待收货')
@@ -228,7 +228,8 @@ describe('coming back from the detail', () => {
       await actInDetail(shown, '确认签收', LIST)
       await expect.poll(() => shown.locator('.order-card__state').textContent()).toContain('已完成')
     })
-    expect(await shown.getByRole('button').count()).toBe(0)
+    // Finished, it can only be ordered again.
+    expect(await shown.getByRole('button').allTextContents()).toEqual(['再来一单'])
     expect(sent).toEqual([])
     await screenshot(page, 'orders-signed-in-detail')
   })
@@ -244,13 +245,14 @@ describe('coming back from the detail', () => {
     expect(await currentTab(page)).toBe('待收货')
   })
 
-  it('after "取消订单" shows the order on "全部" as "已取消" without buttons', async () => {
+  it('after "取消订单" shows the order on "全部" as "已取消", to be ordered again', async () => {
     const placed = await placeFromCart()
     const shown = card(page, placed.code)
     await shown.getByRole('button', { name: '取消订单' }).waitFor()
     await actInDetail(shown, '取消订单', LIST)
     await expect.poll(() => shown.locator('.order-card__state').textContent()).toContain('已取消')
-    expect(await shown.getByRole('button').count()).toBe(0)
+    // Finished, it can only be ordered again.
+    expect(await shown.getByRole('button').allTextContents()).toEqual(['再来一单'])
   })
 
   it('after "取消订单" in a hit\'s detail shows it cancelled on the search, and on the list below it', async () => {
@@ -269,7 +271,7 @@ describe('coming back from the detail', () => {
     await waitForPage(page, LIST)
     const listed = card(page, placed.code)
     await expect.poll(() => listed.locator('.order-card__state').textContent()).toContain('已取消')
-    expect(await listed.getByRole('button').count()).toBe(0)
+    expect(await listed.getByRole('button').allTextContents()).toEqual(['再来一单'])
   })
 })
 

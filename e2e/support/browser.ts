@@ -136,8 +136,8 @@ export async function tapHomeShortcut(page: Page, name: string): Promise<void> {
   await active(page).locator('.home__shortcut', { hasText: name }).tap()
 }
 
-/** Calls the backend as the app on `page` would, with its stored identity; answers `data`. */
-export async function askBackend<T>(page: Page, path: string, body: unknown = {}): Promise<T> {
+/** Calls the backend as the app on `page` would, with its stored identity; a POST of `body`, or a GET without one; answers `data`. */
+async function callBackend<T>(page: Page, path: string, body?: unknown): Promise<T> {
   const identity = await page.evaluate(
     (tokenKey) => ({
       token: JSON.parse(localStorage.getItem(tokenKey) ?? '""') as string,
@@ -145,13 +145,19 @@ export async function askBackend<T>(page: Page, path: string, body: unknown = {}
     }),
     IDENTITY_HEADERS.token,
   )
-  const reply = await fetch(`${apiUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', [IDENTITY_HEADERS.token]: identity.token, [IDENTITY_HEADERS.deviceId]: identity.device },
-    body: JSON.stringify(body),
-  })
+  const headers = { [IDENTITY_HEADERS.token]: identity.token, [IDENTITY_HEADERS.deviceId]: identity.device }
+  const reply = await fetch(
+    `${apiUrl()}${path}`,
+    body === undefined ? { headers } : { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+  )
   return ((await reply.json()) as { data: T }).data
 }
+
+/** POSTs to the backend as the app on `page` would; answers `data`. */
+export const askBackend = <T>(page: Page, path: string, body: unknown = {}): Promise<T> => callBackend<T>(page, path, body)
+
+/** GETs `path` (with its query) from the backend as the app on `page` would; answers `data`. */
+export const readFromBackend = <T>(page: Page, path: string): Promise<T> => callBackend<T>(page, path)
 
 /** The mall's products as the backend lists them for `request` (the first 100 of all unless told). */
 export async function listProducts<T = { id: number; name: string; price: number }>(page: Page, request: Record<string, unknown> = {}): Promise<T[]> {
