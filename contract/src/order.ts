@@ -11,10 +11,6 @@ import { choice, emptyOr, id, integer, list, MAX_ID, MESSAGE_KEYWORD, request, s
 export const ORDER_TYPE = { mall: 0, seckill: 1, fullMinus: 2 } as const
 export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
 
-/** `distributionMode`: carrier, the supplier's own delivery, collected by the depot. */
-export const DISTRIBUTION_MODE = { carrier: 1, own: 2, pickUp: 3 } as const
-export type DistributionMode = (typeof DISTRIBUTION_MODE)[keyof typeof DISTRIBUTION_MODE]
-
 /** `payMode`. */
 export const PAY_MODE = { offline: 1, wechat: 2, alipay: 3, unionPay: 4 } as const
 export type PayMode = (typeof PAY_MODE)[keyof typeof PAY_MODE]

@@ -26,6 +26,10 @@ export const SHOP_ADDRESS_MAX_LENGTH = 100
 export const ORDER_STATE = { awaitingPayment: 0, awaitingShipment: 1, awaitingReceipt: 2, completed: 3, cancelled: 4 } as const
 export type OrderState = (typeof ORDER_STATE)[keyof typeof ORDER_STATE]
 
+/** `distributionMode` of an order: carrier, the supplier's own delivery, collected by the depot. */
+export const DISTRIBUTION_MODE = { carrier: 1, own: 2, pickUp: 3 } as const
+export type DistributionMode = (typeof DISTRIBUTION_MODE)[keyof typeof DISTRIBUTION_MODE]
+
 /** A depot cancels an order until it is shipped, and confirms its receipt once it is; not later. */
 export const CANCELLABLE_ORDER_STATES: readonly OrderState[] = [ORDER_STATE.awaitingPayment, ORDER_STATE.awaitingShipment]
 export const RECEIVABLE_ORDER_STATES: readonly OrderState[] = [ORDER_STATE.awaitingReceipt]

@@ -3,7 +3,7 @@ import type { Body } from '@tavrin/contract'
 import { IDEMPOTENCY_KEY_HEADER } from '@tavrin/contract/rules'
 import { call } from '@/common/utils/request'
 
-export type { CouponRecord, FullMinusOrderBody, OrderFrom, PlainOrderBody, ReorderLine, ReorderOutcome, SeckillOrderBody } from '@tavrin/contract'
+export type { CouponRecord, FullMinusOrderBody, OrderDetail, OrderEvent, OrderFrom, OrderListed, PlainOrderBody, ReorderLine, ReorderOutcome, SeckillOrderBody } from '@tavrin/contract'
 
 type Id = number | string
 

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { button, tap } from '@/test/dom'
 import OrderItem from './OrderItem.vue'
 import { partsText, toOrderCard, typeText } from './order-card'
-import { order, orderLine } from './test-orders'
+import { order, orderEvent, orderLine } from './test-orders'
 
 const lines = (count: number) => Array.from({ length: count }, (_, at) => orderLine(at + 1))
 
@@ -15,7 +15,8 @@ function cards(...orders: ReturnType<typeof order>[]) {
 
 describe('the order card record', () => {
   it('takes the order number from the code and keeps the fields the card shows', () => {
-    const from = order(7, { code: 'TV20260302000007', state: 2, orderType: 1, orderTime: '2026-03-02 11:00:00', orderPrice: 88.5 })
+    const newestEvent = orderEvent(70, { type: 'shipped', actor: 'supplier', actorName: '' })
+    const from = order(7, { code: 'TV20260302000007', state: 2, orderType: 1, orderTime: '2026-03-02 11:00:00', orderPrice: 88.5, newestEvent })
     expect(toOrderCard(from)).toEqual({
       id: 7,
       orderNo: 'TV20260302000007',
@@ -24,6 +25,7 @@ describe('the order card record', () => {
       payAmount: 88.5,
       orderCategory: 1,
       orderItemList: from.orderItemList,
+      newestEvent,
     })
   })
 
@@ -82,6 +84,17 @@ describe('the order cards', () => {
     expect(stateText.textContent!.trim()).toBe(text)
     expect(stateText.classList.contains(`order-card__state--${look}`)).toBe(true)
     expect([...all()[0]!.querySelectorAll('button')].map((b) => b.textContent!.trim())).toEqual(buttons)
+  })
+
+  it('shows the newest change of the order in a line under its head, and no line for an order without one', () => {
+    const shipment = { distributionMode: 1, expressCompany: '顺丰速运', expressOrderNo: 'SF1234567890', expressContants: '刘师傅', expressContantsPhone: '' }
+    const { all } = cards(
+      order(1, { newestEvent: orderEvent(11, { type: 'shipped', time: '2026-03-02 14:05:00', actor: 'supplier', actorName: '', shipment }) }),
+      order(2),
+    )
+    const line = all()[0]!.querySelector('.order-card__head + .order-card__event')!
+    expect([...line.children].map((part) => part.textContent)).toEqual(['已发货 · 顺丰速运 SF1234567890', '2026-03-02 14:05:00'])
+    expect(all()[1]!.querySelector('.order-card__event')).toBeNull()
   })
 
   it('asks for the detail of the card tapped', async () => {

@@ -1,18 +1,20 @@
-import type { OrderFrom, OrderItem as OrderLine } from '@tavrin/contract'
+import type { OrderEvent, OrderListed, OrderItem as OrderLine } from '@tavrin/contract'
 import { canCancelOrder, canReceiveOrder, canReorder, isOrderUnderWay } from '@tavrin/contract/rules'
 
 /** An order as its card shows it (all but `payAmount`), built from the backend's order. */
 export interface OrderCard {
-  id: OrderFrom['id']
+  id: OrderListed['id']
   orderNo: string
   orderStatus: number
   orderTime: string
   payAmount: number
   orderCategory: number
   orderItemList: OrderLine[]
+  /** The order's newest change; null for an order without any, and once a page here has changed it. */
+  newestEvent: OrderEvent | null
 }
 
-export const toOrderCard = (order: OrderFrom): OrderCard => ({
+export const toOrderCard = (order: OrderListed): OrderCard => ({
   orderNo: order.code,
   orderStatus: order.state,
   orderTime: order.orderTime,
@@ -20,6 +22,7 @@ export const toOrderCard = (order: OrderFrom): OrderCard => ({
   orderCategory: order.orderType,
   id: order.id,
   orderItemList: order.orderItemList,
+  newestEvent: order.newestEvent,
 })
 
 /** The state texts of the tabs and the cards, by state code. */

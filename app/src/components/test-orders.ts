@@ -1,4 +1,4 @@
-import type { OrderFrom, ReorderLine } from '@/api/order'
+import type { OrderEvent, OrderFrom, OrderListed, ReorderLine } from '@/api/order'
 
 type OrderLine = OrderFrom['orderItemList'][number]
 
@@ -22,8 +22,19 @@ export const reorderLine = (id: number, fields: Partial<ReorderLine> = {}): Reor
   ...fields,
 })
 
-/** An order record for tests, as the backend sends one; `code` is "TV" + the id. */
-export const order = (id: number, fields: Partial<OrderFrom> = {}): OrderFrom => ({
+/** A step of an order's history for tests: by default its placing by 张伟. */
+export const orderEvent = (id: number, fields: Partial<OrderEvent> = {}): OrderEvent => ({
+  id,
+  type: 'placed',
+  time: '2026-03-02 10:00:00',
+  actor: 'user',
+  actorName: '张伟',
+  shipment: null,
+  ...fields,
+})
+
+/** An order record for tests, as the backend lists one; `code` is "TV" + the id. */
+export const order = (id: number, fields: Partial<OrderListed> = {}): OrderListed => ({
   id,
   code: `TV${id}`,
   state: 0,
@@ -46,5 +57,6 @@ export const order = (id: number, fields: Partial<OrderFrom> = {}): OrderFrom =>
   overCredit: false,
   repairDepotAddressVO: { consignee: '张三', consigneePhone: '13800000001', province: '', city: '', area: '', street: '', address: '' },
   orderItemList: [orderLine(id * 10)],
+  newestEvent: null,
   ...fields,
 })

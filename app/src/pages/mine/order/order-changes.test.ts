@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { wait } from '@/test/dom'
 import { usePagedList } from '@/platform/components/paged-list'
 import { toOrderCard } from '@/components/order-card'
-import { order } from '@/components/test-orders'
+import type { OrderEvent } from '@/api/order'
+import { order, orderEvent } from '@/components/test-orders'
 import { followOrderChanges, tellOrderChanged, type OrderChange } from './order-changes'
 
 let scopes: EffectScope[]
@@ -16,9 +17,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** A list of the orders `ids` (id n in state n % 5) following the changes, optionally of one state only. */
-async function following(ids: number[], onlyState?: number) {
-  const list = usePagedList(async () => ({ rows: ids.map((id) => toOrderCard(order(id, { state: id % 5 }))) }))
+/** A list of the orders `ids` (id n in state n % 5, with `newestEvent`) following the changes, optionally of one state only. */
+async function following(ids: number[], onlyState?: number, newestEvent: OrderEvent | null = null) {
+  const list = usePagedList(async () => ({ rows: ids.map((id) => toOrderCard(order(id, { state: id % 5, newestEvent }))) }))
   await list.reload()
   await wait(1000)
   const reloads = vi.fn()
@@ -45,6 +46,12 @@ describe('following order changes', () => {
     expect(shown.reloads).toHaveBeenCalledTimes(reloads)
     // The other cards stay the records they were.
     shown.list.rows.value.forEach((card, at) => card.id !== change.id && expect(card).toBe(before[at]))
+  })
+
+  it('drops the newest change of a card changed here, which only the backend writes', async () => {
+    const { list } = await following([2], undefined, orderEvent(20, { type: 'shipped' }))
+    tellOrderChanged({ id: 2, state: 3 })
+    expect(list.rows.value.map((card) => [card.orderStatus, card.newestEvent])).toEqual([[3, null]])
   })
 
   it('tells every list alive, and none whose component has gone', async () => {

@@ -38,7 +38,8 @@ export function followOrderChanges(list: PagedListOwner<OrderCard>, byState?: Li
   const follow: Follower = ({ id, state }) => {
     const held = list.rows.value.some((card) => card.id === id)
     const belongs = byState?.holds(state) ?? true
-    if (held && belongs) list.updateRows((cards) => cards.map((card) => (card.id === id ? { ...card, orderStatus: state } : card)))
+    // Its newest change is the one just made, whose line only the backend writes: the card drops its old one.
+    if (held && belongs) list.updateRows((cards) => cards.map((card) => (card.id === id ? { ...card, orderStatus: state, newestEvent: null } : card)))
     // A list of every state misses only the orders on pages it has not loaded yet.
     else if (held !== belongs) byState?.reload()
   }

@@ -7,9 +7,9 @@ import type { HttpRequest } from '@/platform/http'
 import { setClipboardFeature } from '@/platform/clipboard'
 import { setPhoneFeature } from '@/platform/phone'
 import { pageUrl } from '@/common/navigation'
-import type { OrderFrom } from '@/api/order'
+import type { OrderDetail } from '@/api/order'
 import { order } from './test-order'
-import { reorderLine } from '@/components/test-orders'
+import { orderEvent, reorderLine } from '@/components/test-orders'
 
 const DETAIL = 'pages/mine/order/detail/order-detail'
 const BELOW = 'pages/mine/system/system'
@@ -47,7 +47,7 @@ const texts = (selector: string) => [...page().querySelectorAll(selector)].map((
 const sent = (name: string) => calls.filter((call) => call.url.includes(name)).map((call) => call.url.replace(/^.*\/order\/from\/+/, ''))
 
 /** The detail of order 7 opened over another page, as a card opens it. */
-async function openDetail(fields: Partial<OrderFrom> = {}) {
+async function openDetail(fields: Partial<OrderDetail> = {}) {
   detailAnswer = () => ok(order(7, fields))
   await mountApp(`/${BELOW}`)
   await navigateTo(pageUrl(DETAIL, { id: 7 }))
@@ -71,6 +71,31 @@ describe('the order detail', () => {
     expect(text('.order-detail__time')).toBe('订单时间：2026-03-02 09:15:00')
     expect(text('.order-detail__person')).toBe('张三13800000001')
     expect(text('.order-detail__region')).toBe('河南省洛阳市新安县铁门镇建设路1号')
+  })
+
+  it('shows the order’s history under the status head as a timeline, newest first and highlighted', async () => {
+    const shipment = { distributionMode: 1, expressCompany: '顺丰速运', expressOrderNo: 'SF1234567890', expressContants: '王师傅', expressContantsPhone: '13912345678' }
+    await openDetail({
+      state: 3,
+      orderEventList: [
+        orderEvent(3, { type: 'received', time: '2026-03-03 16:40:00' }),
+        orderEvent(2, { type: 'shipped', time: '2026-03-02 15:00:00', actor: 'supplier', actorName: '', shipment }),
+        orderEvent(1, { time: '2026-03-02 09:15:00' }),
+      ],
+    })
+    const steps = [...page().querySelectorAll('.order-detail__head + .order-detail__timeline .van-step')]
+    expect(steps.map((step) => [...step.querySelectorAll('.van-step__title p')].map((line) => line.textContent))).toEqual([
+      ['已签收', '2026-03-03 16:40:00'],
+      ['已发货 · 顺丰速运 SF1234567890', '2026-03-02 15:00:00'],
+      ['已下单 · 张伟', '2026-03-02 09:15:00'],
+    ])
+    expect(steps.map((step) => step.querySelector('.van-step__title')!.classList.contains('van-step__title--active'))).toEqual([true, false, false])
+  })
+
+  it('shows no timeline for an order without a history', async () => {
+    await openDetail({ orderEventList: [] })
+    expect(page().querySelector('.order-detail__timeline')).toBeNull()
+    expect(text('.order-detail__state')).toBe('待发货')
   })
 
   it('shows each line with its picture, texts, amount and quantity, without dashes for an empty model and spec', async () => {

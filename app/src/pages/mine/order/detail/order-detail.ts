@@ -1,4 +1,4 @@
-import { canCancelOrder, canReceiveOrder, ORDER_STATE } from '@tavrin/contract/rules'
+import { canCancelOrder, canReceiveOrder, DISTRIBUTION_MODE, ORDER_STATE } from '@tavrin/contract/rules'
 import type { OrderFrom } from '@/api/order'
 import type { OrderChange } from '../order-changes'
 import { $filtersNum as money } from '@/common/utils/money'
@@ -11,8 +11,7 @@ const DELIVERY_TEXTS: Readonly<Record<number, string>> = { 1: '快递/物流配�
 const PAY_MODE_TEXTS: Readonly<Record<number, string>> = { 1: '线下支付', 2: '微信', 3: '支付宝', 4: '银联' }
 
 const { awaitingPayment: AWAITING_PAYMENT, completed: COMPLETED, cancelled: CLOSED } = ORDER_STATE
-const OWN_DELIVERY = 2
-const PICK_UP = 3
+const { own: OWN_DELIVERY, pickUp: PICK_UP } = DISTRIBUTION_MODE
 
 // A code outside the tables shows no text.
 export const stateText = (state: number | undefined) => STATE_TEXTS[state ?? -1] ?? ''

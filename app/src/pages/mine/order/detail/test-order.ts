@@ -1,4 +1,4 @@
-import type { OrderFrom } from '@/api/order'
+import type { OrderDetail, OrderFrom, OrderListed } from '@/api/order'
 
 type Line = OrderFrom['orderItemList'][number]
 
@@ -13,8 +13,11 @@ export const orderLine = (id: number, parts: Partial<Line['partsVO']> = {}, fiel
   ...fields,
 })
 
-/** An order shipped by carrier, with every field the screens read. */
-export const order = (id: number, fields: Partial<OrderFrom> = {}): OrderFrom => ({
+/**
+ * An order shipped by carrier, with every field the screens read, as the detail and the list send
+ * it: its history as the fields give it, the newest of it for the list.
+ */
+export const order = (id: number, fields: Partial<OrderDetail & OrderListed> = {}): OrderDetail & OrderListed => ({
   id,
   code: `TV2026030200000${id}`,
   state: 1,
@@ -46,5 +49,7 @@ export const order = (id: number, fields: Partial<OrderFrom> = {}): OrderFrom =>
     address: '建设路1号',
   },
   orderItemList: [orderLine(1), orderLine(2, { model: '', spec: '' }, { num: 1, amount: 35.5 })],
+  orderEventList: [],
+  newestEvent: fields.orderEventList?.[0] ?? null,
   ...fields,
 })

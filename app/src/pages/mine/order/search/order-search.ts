@@ -1,4 +1,4 @@
-import type { OrderFrom } from '@/api/order'
+import type { OrderListed } from '@/api/order'
 import type { ListPage } from '@/platform/components/paged-list'
 import { toOrderCard, type OrderCard } from '@/components/order-card'
 
@@ -19,7 +19,7 @@ export const searchCode = (typed: string) => typed.trim()
  * The hits of one reply. Paging ends on the reply's own word: its page is the last (or past the
  * last, as with no hits at all, where `allPages` is 0).
  */
-export const hitsOf = (reply: { result: OrderFrom[]; currentPage: number; allPages: number }): ListPage<OrderCard> => ({
+export const hitsOf = (reply: { result: OrderListed[]; currentPage: number; allPages: number }): ListPage<OrderCard> => ({
   rows: reply.result.map(toOrderCard),
   more: reply.currentPage < reply.allPages,
 })
