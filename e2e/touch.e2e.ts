@@ -96,8 +96,15 @@ describe('every small control takes a thumb’s 44 × 44 px', () => {
         ['全选', active(page).locator('.cart__all')],
         ['-', line.locator('.van-stepper__minus')],
         ['+', line.locator('.van-stepper__plus')],
+        ['快速下单', active(page).getByRole('button', { name: '快速下单' })],
       ])
       await screenshot(page, 'touch-cart')
+
+      await active(page).getByRole('button', { name: '快速下单' }).tap()
+      await waitForPage(page, 'pages/tab/cart/quick-order')
+      await expectThumbSized(['清空', '识别', '全部加入购物车'].map((name) => [name, active(page).getByRole('button', { name })]))
+      await active(page).getByRole('button', { name: '返回' }).tap()
+      await waitForPage(page, 'pages/tab/cart/cart')
     } finally {
       changeBackend('DELETE FROM cart_line WHERE product_id = ? AND parts_id = ?', productId, partsId)
     }
