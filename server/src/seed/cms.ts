@@ -55,7 +55,8 @@ export function seedCms(db: Database, now: number): void {
 
   addSection('subnav', '首页快捷菜单', [
     tile('subnav-parts', '找配件', 'E60012', '/pages/parts/list'),
-    tile('subnav-vin', 'VIN查询', '1F6FD1', '/pages/parts/vin/vin'),
+    // The picture says VIN alone, large enough to read in the tile.
+    { url: picturePath('subnav-vin', 'VIN', '1F6FD1'), name: 'VIN查询', link: '/pages/parts/vin/vin' },
     tile('subnav-mall', '商城', 'FF7A00', '/pages/tab/mall/mall'),
     tile('subnav-coupon', '优惠券', 'F5A623', '/pages/mine/coupon/list'),
     tile('subnav-news', '通知', '2F80ED', '/pages/products/news/news-list'),
