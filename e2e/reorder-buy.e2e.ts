@@ -131,6 +131,30 @@ describe('再来一单', () => {
     )
     await screenshot(page, 'reorder-cart')
   })
+
+  it('orders a cancelled order again from its detail, whose bar offers it', async () => {
+    cartBefore = cartNums()
+    await openTab(page, '我的')
+    await active(page).locator('.mine__order-tab', { hasText: '已取消' }).tap()
+    await waitForPage(page, LIST)
+    const card = active(page).locator('.order-card').first()
+    const code = (await card.locator('.order-card__no').textContent())!.replace('订单号:', '')
+    await card.locator('.order-card__row').first().tap()
+    await waitForPage(page, 'pages/mine/order/detail/order-detail')
+    await expect.poll(() => active(page).locator('.order-detail__state').textContent()).toBe('已关闭')
+    expect(await active(page).locator('.order-detail__code span').textContent()).toBe(`订单号：${code}`)
+    await screenshot(page, 'reorder-detail')
+
+    const reordered = page.waitForResponse((response) => response.url().includes('reorderOrderFrom'))
+    await active(page).getByRole('button', { name: '再来一单' }).tap()
+    const { lines } = ((await (await reordered).json()) as { data: { lines: { added: boolean }[] } }).data
+    const sheet = page.locator('.reorder-sheet')
+    await sheet.waitFor()
+    expect(await sheet.locator('.reorder-sheet__line').count()).toBe(lines.length)
+    await sheet.getByRole('button', { name: '关闭' }).tap()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await visiblePage(page)).toBe('pages/mine/order/detail/order-detail')
+  })
 })
 
 describe('去购买', () => {
