@@ -17,6 +17,7 @@ describeOperations([
   ['getLabelByType', () => product.getLabelByType({ type: 'PRODUCT' }), contract.getLabelByType, '', { type: 'PRODUCT' }],
   ['getCategoryListTree', () => product.getCategoryListTree('?name='), contract.getCategoryListTree, '?name=', {}],
   ['addOrderCart', () => product.addOrderCart({ num: 2, productId: 7, partsId: 70 }), contract.addOrderCart, '', { num: 2, productId: 7, partsId: 70 }],
+  ['listProductByPartsId', () => product.listProductByPartsId(70), contract.listProductByPartsId, '?partsId=70', undefined],
   ['getStoreByRepairDepotId', () => store.getStoreByRepairDepotId(), contract.getStoreByRepairDepotId, '', undefined],
   ['listOrderCartByPage', () => cart.listOrderCartByPage({ currentPage: 2, pageSize: 10 }), contract.listOrderCartByPage, '', { currentPage: 2, pageSize: 10 }],
   ['removeOrderCart', () => cart.removeOrderCart([3, 4, 5]), contract.removeOrderCart, '', [3, 4, 5]],
