@@ -60,6 +60,7 @@ describe('an order’s timeline', () => {
     // Its tab, loaded as it opens, shows the shipment.
     await active(page).getByRole('tab', { name: '待收货', exact: true }).tap()
     await expect.poll(() => card(code).locator('.order-card__event-text').textContent()).toBe(`已发货 · 顺丰速运 ${TRACKING}`)
+    await active(page).getByRole('tabpanel', { name: '待收货' }).locator('.paged-list:not([data-state="loading"])').waitFor()
     await screenshot(page, 'order-timeline-card')
 
     await openDetail(code)
@@ -68,6 +69,7 @@ describe('an order’s timeline', () => {
     await page.locator('.van-dialog', { hasText: '确定要签收该笔订单' }).getByRole('button', { name: '确定' }).tap()
     await waitForPage(page, LIST)
     await shownToast(page, '订单已签收')
+    await page.locator('.van-toast', { hasText: '订单已签收' }).waitFor({ state: 'hidden' })
 
     await active(page).getByRole('tab', { name: '已完成', exact: true }).tap()
     await card(code).waitFor()

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { active, addToCart, askBackend, closeBrowser, listProducts, loggedInPhone, openTab, screenshot, shownToast, waitForPage } from './support/browser'
 import { readBackend } from './support/database'
+import { supplier } from './support/supplier'
 
 afterAll(closeBrowser)
 
@@ -12,11 +11,6 @@ const MOBILE = '13800000004'
 const LIST = 'pages/mine/order/list/order-list'
 const DETAIL = 'pages/mine/order/detail/order-detail'
 const SEARCH = 'pages/mine/order/search/order-search'
-const repo = fileURLToPath(new URL('..', import.meta.url))
-
-/** The supplier's operator moves an order on, with the command the supplier runs on the server's database. */
-const supplier = (...args: string[]) =>
-  execFileSync('npm', ['run', '--silent', 'supplier', '--', ...args, '--db', inject('databaseFile')], { cwd: repo, encoding: 'utf8' })
 
 const dialog = (page: Page) => page.locator('.order-list__dialog')
 const card = (page: Page, code: string) => active(page).locator('.order-card', { has: page.getByText(`订单号:${code}`, { exact: true }) })
