@@ -195,7 +195,8 @@ describe('the supplier command', () => {
       expect({ status: cli.status, stderr: cli.stderr }).toEqual({ status: 0, stderr: '' })
       expect(cli.stdout.trim().split('\n')[1]).toMatch(/^TY000001\t1\t待发货\tRD0001\t/)
     }
-  })
+    // Two commands started through the TypeScript loader: seconds each on a busy machine.
+  }, 60_000)
 
   it('ships an order as a process, while the server has the database open, and the server reads it shipped', async () => {
     serial = 0
