@@ -15,9 +15,10 @@ CREATE TABLE vin_pattern (
   year_to INTEGER NOT NULL CHECK (year_to >= year_from),
   car_id INTEGER NOT NULL REFERENCES car(id) ON DELETE CASCADE
 );
--- Covering both look-ups: a VIN's own patterns, and its maker's vehicles of a model year when its
--- descriptor is unknown.
+-- A VIN's own patterns; and its maker's vehicles of a model year, walked in the order of the vehicles
+-- so that the first choices are found without reading every pattern of a large maker.
 CREATE INDEX vin_pattern_lookup ON vin_pattern(wmi, descriptor, year_from, year_to, car_id);
+CREATE INDEX vin_pattern_maker_cars ON vin_pattern(wmi, car_id, year_from, year_to);
 CREATE INDEX vin_pattern_car ON vin_pattern(car_id);
 
 -- The vehicles a depot looked up, one row per VIN: a later lookup of the same VIN moves it to the

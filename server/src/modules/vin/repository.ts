@@ -27,9 +27,9 @@ const MY_VEHICLE_COLUMNS = `v.id, v.vin, v.plate_no AS plateNo, v.car_id AS carI
 
 export function createVinRepository(db: Database) {
   const makerName = db.prepare('SELECT name FROM vin_maker WHERE wmi = ?').pluck()
-  const patternCars = db.prepare(`SELECT DISTINCT car_id FROM vin_pattern
+  const patternCars = db.prepare(`SELECT DISTINCT car_id FROM vin_pattern INDEXED BY vin_pattern_lookup
     WHERE wmi = @wmi AND descriptor = @descriptor AND ${IN_YEAR} ORDER BY car_id LIMIT +@limit`).pluck()
-  const makerCars = db.prepare(`SELECT DISTINCT car_id FROM vin_pattern
+  const makerCars = db.prepare(`SELECT DISTINCT car_id FROM vin_pattern INDEXED BY vin_pattern_maker_cars
     WHERE wmi = @wmi AND ${IN_YEAR} ORDER BY car_id LIMIT +@limit`).pluck()
   const carOfVin = db.prepare(`SELECT 1 FROM vin_pattern WHERE wmi = @wmi AND car_id = @carId AND ${IN_YEAR} LIMIT 1`).pluck()
 
