@@ -78,10 +78,12 @@ beforeEach(() => {
   decodeAnswer = () => ok(found)
   vehicles = []
   calls = fakeTransport((request) => {
-    const body = request.body as Record<string, never>
-    if (request.url.includes('/car/vin/decodeVin')) return decodeAnswer(body)
+    if (request.url.includes('/car/vin/decodeVin')) return decodeAnswer(request.body as { vin: string; carId?: number })
     if (request.url.includes('/car/vin/listMyVehicleByPage')) return ok({ allPages: 1, total: vehicles.length, result: vehicles })
-    if (request.url.includes('/car/vin/updateMyVehiclePlate')) return ok(vehicle(body.id, { plateNo: body.plateNo }))
+    if (request.url.includes('/car/vin/updateMyVehiclePlate')) {
+      const { id, plateNo } = request.body as { id: number; plateNo: string }
+      return ok(vehicle(id, { plateNo }))
+    }
     if (request.url.includes('/car/vin/removeMyVehicle')) return ok(null)
     return ok({ allPages: 1, total: 0, result: [] })
   })
