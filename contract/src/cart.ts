@@ -11,13 +11,20 @@ export const MAX_REMOVED_LINES = 1000
 
 const quantity = integer({ minimum: 1, maximum: MAX_LINE_NUM, message: `数量应为1到${MAX_LINE_NUM}之间的整数` })
 
-/** One line of the depot's cart; `productVO` is null once the parts choice is gone. */
+/**
+ * One line of the depot's cart; `productVO` is null once the parts choice is gone. `productVO.price`
+ * is the price today, `addedPrice` the one the line was last put into the cart at (null when not
+ * known): where they differ, the price changed since. A line off sale cannot be ordered.
+ */
 export const OrderCart = Type.Object({
   id: Type.Integer(),
   productId: Type.Integer(),
   partsId: Type.Integer(),
   num: Type.Integer(),
   productVO: Type.Union([ProductSummary, Type.Null()]),
+  addedPrice: Type.Union([Type.Number(), Type.Null()]),
+  /** Its product was taken off sale, or its parts choice is gone. */
+  offSale: Type.Boolean(),
 })
 
 const CART = '/app/order/cart'

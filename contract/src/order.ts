@@ -4,7 +4,7 @@ import { CouponRecord } from './coupon'
 import { OrderEvent } from './order-event'
 import { currentPaging, Page } from './paging'
 import { ProductListRecord } from './product'
-import { IDEMPOTENCY_KEY_PATTERN, ORDER_STATE } from './rules'
+import { IDEMPOTENCY_KEY_PATTERN, ORDER_STATE, REFERENCE_MAX_LENGTH, REFERENCE_MESSAGE, REFERENCE_PATTERN } from './rules'
 import { choice, emptyOr, id, integer, list, MAX_ID, MESSAGE_KEYWORD, request, searchText, text, type Operation, type Wire } from './schema'
 
 /** `orderType`: where the order was placed from. */
@@ -86,6 +86,8 @@ export const OrderFrom = Type.Object({
   couponGrantRecordId: Type.Integer(),
   /** Placed although its amount was above the depot's available credit, as the supplier lets such orders through. */
   overCredit: Type.Boolean(),
+  /** The depot's own reference (a plate, a work order), "" for none. */
+  reference: Type.String(),
   repairDepotAddressVO: OrderAddress,
   orderItemList: Type.Array(OrderItem),
 })
@@ -122,11 +124,26 @@ const couponGrantRecordId = Type.Optional(
 )
 
 /**
- * The placing bodies carry ids, quantities, the address, the delivery time and the coupon, never an
- * amount: the backend prices the order. Fields it does not know (an amount or a price sent all the
- * same) are passed over.
+ * What the page showed the order would cost, yuan ("25.30"): the placing is refused with the new
+ * figures when the order no longer comes to it, in fen. Absent (or ""), the order is placed at
+ * whatever it comes to.
  */
-const placing = { repairDepotAddressId: addressId, deliveryTime, couponGrantRecordId }
+const expectedTotal = Type.Optional(
+  Type.Union([Type.String({ maxLength: 16, pattern: '^([0-9]{1,10}(\\.[0-9]{1,2})?)?$' }), Type.Number({ minimum: 0, maximum: 1e10 })], {
+    default: '',
+    [MESSAGE_KEYWORD]: '订单金额不正确',
+  }),
+)
+
+/** The depot's own reference, kept with the order and found by the order search; "" for none. */
+const reference = Type.Optional(text({ maxLength: REFERENCE_MAX_LENGTH, pattern: REFERENCE_PATTERN, default: '', message: REFERENCE_MESSAGE }))
+
+/**
+ * The placing bodies carry ids, quantities, the address, the delivery time and the coupon, never an
+ * amount: the backend prices the order (the total the page showed is only compared with it).
+ * Fields it does not know (a price sent all the same) are passed over.
+ */
+const placing = { repairDepotAddressId: addressId, deliveryTime, couponGrantRecordId, expectedTotal, reference }
 
 /** The order placed; the app reads only the envelope's `code`. */
 const PlacedOrder = Type.Object({ id: Type.Integer(), code: Type.String() })
@@ -145,7 +162,8 @@ export const placingHeaders = Type.Object({
 
 /**
  * The order list (by state, "" for all) and the order search (the orders whose number starts with
- * `code`, any case), newest first. An empty list is one empty page (`allPages` 1).
+ * `code`, or whose reference holds it, any case), newest first. An empty list is one empty page
+ * (`allPages` 1).
  */
 export const listOrderByPage = {
   method: 'POST',

@@ -69,3 +69,25 @@ export const FINANCE_PREFIX = '/CLAIM'
  * when it costs more than is left; an order that costs nothing never does, even past the limit.
  */
 export const isAboveCredit = (total: number, availableCredit: number): boolean => total > 0 && total > availableCredit
+
+/**
+ * The business refusals of a placing that the confirmation page answers itself, each with its
+ * figures in `data`: the order no longer comes to the total the page showed (TotalChanged), the
+ * delivery slot's cut-off has passed (DeliveryClosed).
+ */
+export const PLACING_REFUSAL = { totalChanged: 412, deliveryClosed: 410 } as const
+
+/** The depot's own reference of an order (a plate, a work order): one line of plain text. */
+export const REFERENCE_MAX_LENGTH = 30
+/** No control character at all, tabs and line breaks included. */
+export const REFERENCE_PATTERN = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$'
+export const REFERENCE_MESSAGE = `车牌号/工单号最多${REFERENCE_MAX_LENGTH}个字，且不能含换行等控制字符`
+const referencePattern = new RegExp(REFERENCE_PATTERN, 'u')
+
+/** What is wrong with a reference as typed, or null; counted in characters as the backend counts them. */
+export function referenceProblem(text: string): string | null {
+  const length = [...text].length
+  if (length > REFERENCE_MAX_LENGTH) return `车牌号/工单号最多${REFERENCE_MAX_LENGTH}个字，已输入${length}个`
+  if (!referencePattern.test(text)) return '车牌号/工单号不能含换行等控制字符'
+  return null
+}

@@ -37,6 +37,8 @@ export interface Settings {
   uploadMaxBytes: number
   /** An order above the depot's available credit: placed and marked, or refused. */
   overCreditOrders: OverCreditOrders
+  /** How long before a delivery slot starts orders for it close. */
+  deliveryCutoffMinutes: number
 }
 
 export const OVER_CREDIT_ORDERS = ['mark', 'refuse'] as const
@@ -93,8 +95,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     supplierTimeZone: timeZone(env, 'SUPPLIER_TIME_ZONE') ?? DEFAULT_SUPPLIER_TIME_ZONE,
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     overCreditOrders: oneOf(env, 'OVER_CREDIT_ORDERS', OVER_CREDIT_ORDERS) ?? 'mark',
+    deliveryCutoffMinutes: wholeNumber(env, 'DELIVERY_CUTOFF_MINUTES', 120, MAX_DELIVERY_CUTOFF_MINUTES),
   }
 }
+
+/** A cut-off past the days offered would close every slot. */
+const MAX_DELIVERY_CUTOFF_MINUTES = 7 * 24 * 60
 
 /** The app's default key, as its configuration has it. */
 const DEFAULT_AMAP_KEY = '00000000000000000000000000000000'
@@ -160,6 +166,13 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
   const value = text(env, name)
   if (value === undefined) return fallback
   if (!/^\d+$/.test(value) || Number(value) < 1) throw new Error(`${name} must be a positive whole number, got "${value}"`)
+  return Number(value)
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const value = text(env, name)
+  if (value === undefined) return fallback
+  if (!/^\d+$/.test(value) || Number(value) > max) throw new Error(`${name} must be a whole number from 0 to ${max}, got "${value}"`)
   return Number(value)
 }
 

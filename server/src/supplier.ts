@@ -16,6 +16,7 @@ import { supplierCalendar } from './shared/calendar'
 import { createSupplierService, type SupplierOrder, type SupplierService } from './modules/order/supplier'
 import { SupplierRefusal } from './shared/refusals'
 import { createApprovalService, type ApprovedDepot, type ListedApplication } from './modules/registration/approval'
+import { createProductSupplierService, repricedText, type ChoiceTarget } from './modules/product/supplier'
 import { databaseFile, loadSettings, type Settings } from './settings'
 
 export const USAGE = `用法: npm run supplier -- <操作> [订单号] [选项]
@@ -37,12 +38,16 @@ export const USAGE = `用法: npm run supplier -- <操作> [订单号] [选项]
   answer <专家编号>   以客服身份回复该专家的一个留言咨询会话，选项:
       --text <回复内容>           最多500字
       --to <会话编号|门店编码>    回复哪个会话（纯数字为会话编号）；该专家只有一个有留言的会话（或该门店只有一个）时可不给
+  price <配件编号>    改配件的价格（只有一个商品提供该配件时；否则写 <商品编号>+<配件编号>），选项:
+      --to <元>                   新价格，最多两位小数
+  offsale <商品编号>  商品下架：不再出现在商城，购物车里标为已下架，不能下单
+  onsale <商品编号>   商品重新上架
 
 通用选项:
   --db <文件>         数据库文件（默认 DATA_DIR 下的 tavrin.db，与服务器相同）
   --help
 
-退出码: 0 成功；1 订单、申请或留言咨询不存在，状态不允许；2 用法或参数错误、数据库不存在`
+退出码: 0 成功；1 订单、申请、留言咨询或商品不存在，状态不允许；2 用法或参数错误、数据库不存在`
 
 export const EXIT = { ok: 0, refused: 1, usage: 2 } as const
 
@@ -52,9 +57,21 @@ const MAX_LIST = 1000
 class UsageError extends Error {}
 
 /** Whole fen of a yuan amount with at most two decimals. */
-function feeFenOf(text: string): number {
-  if (!/^\d{1,6}(\.\d{1,2})?$/.test(text)) throw new UsageError(`运费不正确: ${text}`)
+function fenOf(text: string, name: string): number {
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(text)) throw new UsageError(`${name}不正确: ${text}`)
   return Math.round(Number(text) * 100)
+}
+
+const idOf = (text: string | undefined, name: string): number => {
+  if (text === undefined || !/^[1-9]\d{0,9}$/.test(text) || Number(text) > MAX_ID) throw new UsageError(`请给出${name}（正整数）: ${text ?? '(无)'}`)
+  return Number(text)
+}
+
+/** A parts choice as `price` names it: its parts id, or its product's id and its parts id joined by "+". */
+function choiceTargetOf(text: string | undefined): ChoiceTarget {
+  const [first, second, ...rest] = (text ?? '').split('+')
+  if (rest.length > 0) throw new UsageError(`配件应写成 <配件编号> 或 <商品编号>+<配件编号>: ${text}`)
+  return second === undefined ? { partsId: idOf(first, '配件编号') } : { productId: idOf(first, '商品编号'), partsId: idOf(second, '配件编号') }
 }
 
 function wholeNumber(text: string, name: string, min: number, max: number): number {
@@ -103,7 +120,7 @@ const OPTIONS = {
 } as const
 const SHIP_ONLY = ['mode', 'carrier', 'tracking', 'contact', 'phone', 'fee'] as const
 const LIST_ONLY = ['depot', 'state', 'limit'] as const
-const ACTIONS = ['paid', 'ship', 'deliver', 'complete', 'list', 'applications', 'approve', 'chats', 'answer'] as const
+const ACTIONS = ['paid', 'ship', 'deliver', 'complete', 'list', 'applications', 'approve', 'chats', 'answer', 'price', 'offsale', 'onsale'] as const
 
 type Values = ReturnType<typeof parseArgs<{ args: string[]; allowPositionals: true; options: typeof OPTIONS }>>['values']
 
@@ -154,6 +171,17 @@ function commandOf(action: string | undefined, code: string | undefined, values:
       return `已回复专家 ${expert} 的留言咨询会话 ${answered.conversationId}: ${answered.createTime}`
     }
   }
+  if (action === 'price' || action === 'offsale' || action === 'onsale') {
+    refuse([...SHIP_ONLY, ...LIST_ONLY, 'expert', 'text', ...(action === 'price' ? [] : (['to'] as const))])
+    if (action === 'price') {
+      const target = choiceTargetOf(code)
+      if (values.to === undefined) throw new UsageError('请用 --to 给出新价格（元）')
+      const priceFen = fenOf(values.to, '价格')
+      return (db) => repricedText(createProductSupplierService(db).reprice(target, priceFen))
+    }
+    const productId = idOf(code, '商品编号')
+    return (db) => (action === 'offsale' ? createProductSupplierService(db).takeOffSale(productId) : createProductSupplierService(db).putOnSale(productId))
+  }
   if (action === 'list') {
     if (code !== undefined) throw new UsageError('list 不带订单号')
     refuse(SHIP_ONLY)
@@ -175,7 +203,7 @@ function commandOf(action: string | undefined, code: string | undefined, values:
       tracking: values.tracking,
       contact: values.contact,
       phone: values.phone,
-      feeFen: values.fee === undefined ? undefined : feeFenOf(values.fee),
+      feeFen: values.fee === undefined ? undefined : fenOf(values.fee, '运费'),
     }
     return onOrders(action, (service) => [service.ship(code, options)])
   }

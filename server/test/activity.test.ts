@@ -139,11 +139,13 @@ describe('placing a seckill order', () => {
   it.each([
     ['a period that has not started', () => seckillEntry(720, 5, 2), 1, {}, 409, '秒杀尚未开始，请耐心等待'],
     ['more than the limit per order', () => seckillEntry(360, 5, 2), 3, {}, 409, '每单限购2件'],
-    ['more than the stock left', () => seckillEntry(360, 10, 0), 11, {}, 409, '库存不足，仅剩10件'],
-    ['an entry sold out', () => seckillEntry(360, 0, 1), 1, {}, 409, '商品已抢光'],
+    ['more than the stock left', () => seckillEntry(360, 10, 0), 11, {}, 409, expect.stringMatching(/^「.+」库存不足，仅剩10件$/)],
+    ['an entry sold out', () => seckillEntry(360, 0, 1), 1, {}, 409, expect.stringMatching(/^「.+」已抢光$/)],
     ['an unknown entry', () => 99_999, 1, {}, 404, '秒杀商品不存在'],
     ['no units', () => seckillEntry(360, 5, 2), 0, {}, 400, '数量应为1到9999之间的整数'],
-    ['a delivery time not offered', () => seckillEntry(360, 5, 2), 1, { deliveryTime: '2026年3月2日 09:00-15:00' }, 400, '请选择有效的配送时间'],
+    ['a delivery time not offered', () => seckillEntry(360, 5, 2), 1, { deliveryTime: '2026年3月2日 15:00-19:00' }, 400, '请选择有效的配送时间'],
+    ['a delivery slot past its cut-off', () => seckillEntry(360, 5, 2), 1, { deliveryTime: '2026年3月2日 09:00-15:00' }, 410,
+      '所选配送时段已于2026-03-02 07:00截单，最近可选：2026年3月3日 09:00-15:00'],
   ])('refuses %s and changes nothing', async (_, entryOf, num, fields, code, message) => {
     const id = entryOf()
     const placing = await body(id, num, fields)

@@ -49,6 +49,8 @@ describe('adding to the cart', () => {
             adapterModel: '解放J6P / 东风天龙',
             introduceImage: '',
           },
+          addedPrice: 13,
+          offSale: false,
         },
       ],
     })
@@ -107,7 +109,7 @@ describe('reading the cart', () => {
     await add(depotA, { num: 4, productId: fixture.products.wiper, partsId: fixture.parts.wiperMotor })
     server.db.prepare('DELETE FROM product WHERE id = ?').run(fixture.products.wiper)
     expect((await list(depotA)).result).toEqual([
-      { id: expect.any(Number), productId: fixture.products.wiper, partsId: fixture.parts.wiperMotor, num: 4, productVO: null },
+      { id: expect.any(Number), productId: fixture.products.wiper, partsId: fixture.parts.wiperMotor, num: 4, productVO: null, addedPrice: 8, offSale: true },
     ])
   })
 

@@ -42,6 +42,7 @@ describe('business record ids', () => {
       [20, '020_order_events.sql'],
       [21, '021_credit.sql'],
       [22, '022_vin_lookup.sql'],
+      [23, '023_honest_ordering.sql'],
     ] as const
     for (const [version, name] of migrations) {
       db.connection.exec(readFileSync(new URL(`../src/db/migrations/${name}`, import.meta.url), 'utf8'))
@@ -53,10 +54,12 @@ describe('business record ids', () => {
       Number(db.prepare('INSERT INTO cart_line (depot_id, product_id, parts_id, num, created_at) VALUES (1, ?, ?, 3, 0)').run(productId, partsId).lastInsertRowid)
     addLine(parts.pumpStandard, products.pump)
     const removed = addLine(parts.wiperMotor, products.wiper)
-    const linesBefore = db.prepare('SELECT * FROM cart_line ORDER BY id').all()
+    // The columns the lines had then: 003 builds the table anew, without those of later migrations.
+    const lines = () => db.prepare('SELECT id, depot_id, product_id, parts_id, num, created_at FROM cart_line ORDER BY id').all()
+    const linesBefore = lines()
 
     migrate(db)
-    expect(db.prepare('SELECT * FROM cart_line ORDER BY id').all()).toEqual(linesBefore)
+    expect(lines()).toEqual(linesBefore)
     db.prepare('DELETE FROM cart_line WHERE id = ?').run(removed)
     expect(addLine(parts.wiperMotor, products.wiper)).toBeGreaterThan(removed)
     expect(db.connection.pragma('integrity_check', { simple: true })).toBe('ok')

@@ -79,7 +79,7 @@ describe('the key', () => {
   it('is kept only with an order: a refused try leaves it free, and its retry places', async () => {
     const body = await placings.body('seckill', depotA)
     server.db.prepare('UPDATE seckill_entry SET stock = 0 WHERE id = ?').run(placings.seckillEntryId)
-    expect((await placings.place('seckill', depotA, body, keyed(KEY))).json()).toMatchObject({ code: 409, message: '商品已抢光' })
+    expect((await placings.place('seckill', depotA, body, keyed(KEY))).json()).toMatchObject({ code: 409, message: expect.stringMatching(/^「.+」已抢光$/) })
     server.db.prepare('UPDATE seckill_entry SET stock = 5 WHERE id = ?').run(placings.seckillEntryId)
     const before = orderCount()
     expect((await placings.place('seckill', depotA, body, keyed(KEY))).json()).toMatchObject({ code: 200, message: '下单成功' })

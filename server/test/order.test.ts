@@ -83,6 +83,7 @@ describe('placing a plain order', () => {
       expressPrice: 0,
       couponGrantRecordId: coupon,
       overCredit: false,
+      reference: '',
       repairDepotAddressVO: {
         consignee: '张伟',
         consigneePhone: '13800000001',

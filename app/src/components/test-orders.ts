@@ -55,6 +55,7 @@ export const order = (id: number, fields: Partial<OrderListed> = {}): OrderListe
   expressPrice: 0,
   couponGrantRecordId: 0,
   overCredit: false,
+  reference: '',
   repairDepotAddressVO: { consignee: '张三', consigneePhone: '13800000001', province: '', city: '', area: '', street: '', address: '' },
   orderItemList: [orderLine(id * 10)],
   newestEvent: null,

@@ -23,7 +23,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const [code, message] = classify(error)
     if (code >= 500 && !(error instanceof ApiError)) request.log.error({ reqId: request.id, err: error }, 'request failed')
-    return reply.status(httpStatusOf(code)).send(failure(code, message))
+    return reply.status(httpStatusOf(code)).send(failure(code, message, error instanceof ApiError ? error.data : null))
   })
 }
 

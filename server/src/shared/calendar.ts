@@ -1,6 +1,6 @@
 import { DELIVERY_DAYS, DELIVERY_SLOTS } from '@tavrin/contract'
 
-interface Day {
+export interface Day {
   year: number
   month: number
   day: number
@@ -37,9 +37,9 @@ export function supplierCalendar(timeZone: string) {
     return { year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate() }
   }
 
-  /** The instant the day begins in the zone; the offset is found again at the result, for a change of clocks. */
-  function startOf({ year, month, day }: Day): number {
-    const asUtc = Date.UTC(year, month - 1, day)
+  /** The instant the zone's clock shows `minute` minutes into the day; the offset is found again at the result, for a change of clocks. */
+  function instantOf({ year, month, day }: Day, minute = 0): number {
+    const asUtc = Date.UTC(year, month - 1, day, 0, minute)
     const offsetAt = (epochMs: number) => {
       const wall = wallClock(epochMs)
       return Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second) - Math.floor(epochMs / 1000) * 1000
@@ -66,8 +66,11 @@ export function supplierCalendar(timeZone: string) {
     },
     /** The instant the day `days` days after the day of `epochMs` begins (0: today's start). */
     startOfDayAfter(epochMs: number, days: number): number {
-      return startOf(dayAfter(epochMs, days))
+      return instantOf(dayAfter(epochMs, days))
     },
+    /** The day `days` days after the day of `epochMs` (0: today). */
+    dayAfter,
+    instantOf,
     /**
      * The delivery times offered at `epochMs`: each of the days after today and each slot, as the
      * confirmation page writes them ("2026年3月4日 09:00-15:00", without leading zeros).

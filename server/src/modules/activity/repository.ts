@@ -19,6 +19,8 @@ export interface ActivityRow {
 /** What an order line copies of the entry's parts choice and product. */
 export interface ChoiceNames extends ProductCopy {
   brandId: number
+  /** 0 once the product is off sale. */
+  onSale: number
 }
 
 /** An entry with its product as the pages show it; `priceFen` of the product is that of the parts choice. */
@@ -63,14 +65,16 @@ export interface PlacedFullMinusProduct extends ChoiceNames {
 const ACTIVITY_COLUMNS = `id, name, poster_image AS posterImage, state, starts_at AS startsAt, ends_at AS endsAt,
   full_fen AS fullFen, minus_fen AS minusFen`
 
-// An entry whose parts choice was withdrawn drops out of every read (the inner joins).
+// An entry whose parts choice was withdrawn, or whose product is off sale, drops out of every read
+// the pages make (the inner joins); placing reads it still, to name it in its refusal.
 const PRODUCT_COLUMNS = `p.id AS productId, p.name, p.model, p.spec, c.price_fen AS priceFen, p.shrink_image AS shrinkImage,
   b.name AS brandName, k.name AS categoryName, p.adapter_model AS adapterModel, p.introduce_image AS introduceImage`
-const PRODUCT_JOINS = `JOIN product_part c ON c.product_id = e.product_id AND c.part_id = e.part_id
+const CHOICE_JOINS = `JOIN product_part c ON c.product_id = e.product_id AND c.part_id = e.part_id
   JOIN product p ON p.id = c.product_id
-  JOIN product_brand b ON b.id = p.brand_id
+  JOIN product_brand b ON b.id = p.brand_id`
+const PRODUCT_JOINS = `${CHOICE_JOINS} AND p.on_sale = 1
   LEFT JOIN product_category k ON k.id = p.category_id`
-const CHOICE_COLUMNS = `p.id AS productId, c.part_id AS partsId, p.brand_id AS brandId, p.name AS productName, p.model AS productModel,
+const CHOICE_COLUMNS = `p.id AS productId, c.part_id AS partsId, p.on_sale AS onSale, p.brand_id AS brandId, p.name AS productName, p.model AS productModel,
   p.spec AS productSpec, p.shrink_image AS shrinkImage, b.name AS brandName, c.parts_name AS partsName,
   c.parts_model AS partsModel, c.parts_spec AS partsSpec`
 
@@ -99,11 +103,11 @@ export function createActivityRepository(db: Database) {
   const placedSeckill = db.prepare(`SELECT e.id, a.id AS activityId, a.state AS activityState, a.starts_at AS activityStartsAt,
       a.ends_at AS activityEndsAt, s.start_minute AS startMinute, s.end_minute AS endMinute, e.price_fen AS priceFen, e.stock,
       e.seckill_limit AS seckillLimit, ${CHOICE_COLUMNS}
-    FROM seckill_entry e JOIN seckill_period s ON s.id = e.period_id JOIN activity a ON a.id = s.activity_id ${PRODUCT_JOINS}
+    FROM seckill_entry e JOIN seckill_period s ON s.id = e.period_id JOIN activity a ON a.id = s.activity_id ${CHOICE_JOINS}
     WHERE e.id = ?`)
   // In the order the products were given.
   const placedFullMinus = db.prepare(`SELECT e.price_fen AS priceFen, ${CHOICE_COLUMNS}
-    FROM json_each(?) j JOIN full_minus_product e ON e.activity_id = ? AND e.product_id = j.value ${PRODUCT_JOINS}
+    FROM json_each(?) j JOIN full_minus_product e ON e.activity_id = ? AND e.product_id = j.value ${CHOICE_JOINS}
     ORDER BY j.key`)
   const takeStock = db.prepare('UPDATE seckill_entry SET stock = stock - @num WHERE id = @id AND stock >= @num')
 
@@ -130,7 +134,7 @@ export function createActivityRepository(db: Database) {
     placedSeckill(id: number): PlacedSeckillEntry | undefined {
       return placedSeckill.get(id) as PlacedSeckillEntry | undefined
     },
-    /** Those of the products that are the activity's and still offered. */
+    /** Those of the products that are the activity's and whose parts choice is still there, off sale or not. */
     placedFullMinus(activityId: number, productIds: number[]): PlacedFullMinusProduct[] {
       return placedFullMinus.all(boundList(productIds), activityId) as PlacedFullMinusProduct[]
     },

@@ -9,6 +9,10 @@ export interface CartLineRow {
   partsId: number
   num: number
   priceFen: number | null
+  /** The price it was last put in at; null when not known. */
+  addedPriceFen: number | null
+  /** 0 once the product is off sale; null once the choice is gone. */
+  onSale: number | null
   name: string | null
   model: string | null
   spec: string | null
@@ -24,13 +28,15 @@ export interface NewCartLine {
   productId: number
   partsId: number
   num: number
+  /** The choice's price as it goes in. */
+  priceFen: number
   createdAt: number
 }
 
 export function createCartRepository(db: Database) {
   const count = db.prepare('SELECT COUNT(*) FROM cart_line WHERE depot_id = ?').pluck()
   const page = db.prepare(`SELECT l.id, l.product_id AS productId, l.parts_id AS partsId, l.num, c.price_fen AS priceFen,
-      p.name, p.model, p.spec, p.shrink_image AS shrinkImage, b.name AS brandName, k.name AS categoryName,
+      l.added_price_fen AS addedPriceFen, p.on_sale AS onSale, p.name, p.model, p.spec, p.shrink_image AS shrinkImage, b.name AS brandName, k.name AS categoryName,
       p.adapter_model AS adapterModel, p.introduce_image AS introduceImage
     FROM cart_line l
     LEFT JOIN product_part c ON c.product_id = l.product_id AND c.part_id = l.parts_id
@@ -41,9 +47,12 @@ export function createCartRepository(db: Database) {
     ORDER BY l.created_at DESC, l.id DESC
     ${PAGE}`)
   // A second add of the same choice adds to the line, unless that would pass the cap; then nothing changes.
-  const add = db.prepare(`INSERT INTO cart_line (depot_id, product_id, parts_id, num, created_at)
-    VALUES (@depotId, @productId, @partsId, @num, @createdAt)
-    ON CONFLICT (depot_id, product_id, parts_id) DO UPDATE SET num = num + excluded.num WHERE num + excluded.num <= @maxNum
+  // It takes this add's price: the user has just been shown it, and every unit of the line costs it now,
+  // whereas the first add's would mark as changed a price the user has seen, with no way to clear it.
+  const add = db.prepare(`INSERT INTO cart_line (depot_id, product_id, parts_id, num, added_price_fen, created_at)
+    VALUES (@depotId, @productId, @partsId, @num, @priceFen, @createdAt)
+    ON CONFLICT (depot_id, product_id, parts_id) DO UPDATE SET num = num + excluded.num, added_price_fen = excluded.added_price_fen
+      WHERE num + excluded.num <= @maxNum
     RETURNING id`)
   const setNum = db.prepare('UPDATE cart_line SET num = ? WHERE id = ? AND depot_id = ?')
   const remove = db.prepare('DELETE FROM cart_line WHERE depot_id = ? AND id IN (SELECT value FROM json_each(?))')

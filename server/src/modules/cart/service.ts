@@ -3,6 +3,7 @@ import type { AppContext } from '../../context'
 import { ApiError } from '../../http/envelope'
 import { pageOf, pagingOf, type CurrentPaging } from '../../http/schemas'
 import { productSummary } from '../product/records'
+import { yuanOf } from '../../shared/money'
 import { createProductRepository } from '../product/repository'
 import { createCartRepository, type CartLineRow } from './repository'
 
@@ -22,7 +23,7 @@ export function createCartService({ db, settings, clock }: AppContext) {
 
   // The price is the chosen parts choice's: that is what the line costs and what an order of it is
   // charged, whereas the product's own price is only the figure its list entry shows.
-  function orderCart({ id, productId, partsId, num, priceFen, ...product }: CartLineRow): OrderCart {
+  function orderCart({ id, productId, partsId, num, priceFen, addedPriceFen, onSale, ...product }: CartLineRow): OrderCart {
     const productVO =
       priceFen === null
         ? null
@@ -41,7 +42,7 @@ export function createCartService({ db, settings, clock }: AppContext) {
             },
             settings.publicUrl,
           )
-    return { id, productId, partsId, num, productVO }
+    return { id, productId, partsId, num, productVO, addedPrice: addedPriceFen === null ? null : yuanOf(addedPriceFen), offSale: onSale !== 1 }
   }
 
   /**
@@ -52,7 +53,7 @@ export function createCartService({ db, settings, clock }: AppContext) {
   function put(depotId: number, { productId, partsId, num }: CartAddition): { priceFen: number | null; refusal: CartRefusal | null } {
     const choice = products.choice(productId, partsId)
     if (!choice) return { priceFen: null, refusal: products.exists(productId) ? 'notOfProduct' : 'productGone' }
-    const added = carts.add({ depotId, productId, partsId, num, createdAt: clock.now() }, MAX_LINE_NUM)
+    const added = carts.add({ depotId, productId, partsId, num, priceFen: choice.priceFen, createdAt: clock.now() }, MAX_LINE_NUM)
     return { priceFen: choice.priceFen, refusal: added ? null : 'full' }
   }
 

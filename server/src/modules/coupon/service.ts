@@ -65,6 +65,18 @@ export function createCouponService({ db, settings, clock }: AppContext) {
     money: row.minAmountFen === 0 ? '无门槛' : `满${yuanOf(row.minAmountFen)}元可用`,
   })
 
+  /**
+   * What the coupon would take off an order of these lines (its amount, at most the goods), or the
+   * refusal its use would meet; nothing is marked.
+   */
+  function quote(depotId: number, id: number, lines: PricedLine[], goodsFen: number, now: number): { discountFen: number; refusal: ApiError | null } {
+    const coupon = coupons.byId(depotId, id, now)
+    if (!coupon) return { discountFen: 0, refusal: new ApiError(404, NOT_FOUND) }
+    const refusal = refusalOf(coupon, lines, now)
+    if (refusal !== null) return { discountFen: 0, refusal: new ApiError(COUPON_REFUSED, refusal) }
+    return { discountFen: Math.min(coupon.discountFen, goodsFen), refusal: null }
+  }
+
   return {
     list(depotId: number, state: number): CouponRecord[] {
       return coupons.byShownState(depotId, state, clock.now()).map(recordOf)
@@ -108,17 +120,17 @@ export function createCouponService({ db, settings, clock }: AppContext) {
       return { canUseList, useLessList }
     },
 
+    quote,
+
     /**
-     * Marks the coupon used for an order of these lines and gives what it takes off: its amount, at
-     * most the goods. To be called inside the order's transaction, which it refuses by throwing.
+     * Marks the coupon used for an order of these lines and gives what it takes off. To be called
+     * inside the order's transaction, which it refuses by throwing.
      */
     useFor(depotId: number, id: number, lines: PricedLine[], goodsFen: number, now: number): number {
-      const coupon = coupons.byId(depotId, id, now)
-      if (!coupon) throw new ApiError(404, NOT_FOUND)
-      const refusal = refusalOf(coupon, lines, now)
-      if (refusal !== null) throw new ApiError(COUPON_REFUSED, refusal)
+      const { discountFen, refusal } = quote(depotId, id, lines, goodsFen, now)
+      if (refusal) throw refusal
       if (!coupons.use(depotId, id, now)) throw new ApiError(COUPON_REFUSED, '该优惠券已使用')
-      return Math.min(coupon.discountFen, goodsFen)
+      return discountFen
     },
 
     /**

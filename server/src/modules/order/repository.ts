@@ -8,6 +8,10 @@ export interface PlacedCartLine {
   partsId: number
   num: number
   priceFen: number | null
+  /** The price the line was last put into the cart at; null when not known. */
+  addedPriceFen: number | null
+  /** 0 once the product is off sale. */
+  onSale: number | null
   brandId: number | null
   productName: string | null
   productModel: string | null
@@ -36,6 +40,8 @@ export interface NewOrder {
   /** Placed above the depot's available credit; false unless told. */
   overCredit?: boolean
   couponGrantId: number | null
+  /** The depot's own reference; "" for none. */
+  reference?: string
   addressId: number
   consignee: string
   consigneePhone: string
@@ -89,6 +95,7 @@ export interface OrderRow {
   realFen: number
   /** 1: placed above the depot's available credit. */
   overCredit: number
+  reference: string
   couponGrantId: number | null
   expressCompany: string
   expressOrderNo: string
@@ -107,12 +114,15 @@ export interface OrderRow {
 
 const ORDER_COLUMNS = `id, code, state, order_type AS orderType, pay_mode AS payMode, distribution_mode AS distributionMode,
   delivery_time AS deliveryTime, goods_fen AS goodsFen, full_minus_fen AS fullMinusFen, discount_fen AS discountFen,
-  order_discount_fen AS orderDiscountFen, express_fen AS expressFen, real_fen AS realFen, over_credit AS overCredit,
+  order_discount_fen AS orderDiscountFen, express_fen AS expressFen, real_fen AS realFen, over_credit AS overCredit, reference,
   coupon_grant_id AS couponGrantId, express_company AS expressCompany, express_order_no AS expressOrderNo, express_contants AS expressContants,
   express_contants_phone AS expressContantsPhone, consignee, consignee_phone AS consigneePhone, province, city, area, street,
   address, created_at AS createdAt, ordered_at AS orderedAt`
 
-/** The depot's orders of one state (null: all) whose code starts with `codePrefix` (null: any). */
+/**
+ * The depot's orders of one state (null: all) whose code starts with `codePrefix`, or whose
+ * reference holds it in any case (null: any).
+ */
 export interface OrderFilter {
   depotId: number
   state: number | null
@@ -120,8 +130,9 @@ export interface OrderFilter {
 }
 
 // Codes are letters and digits, all below "~": the codes starting with a prefix are those in [prefix, prefix + "~").
+// The prefix is in upper case, so a reference holds it in any (ASCII) case when its upper case does.
 const ORDER_FILTER = `depot_id = @depotId AND (@state IS NULL OR state = @state)
-  AND (@codePrefix IS NULL OR (code >= @codePrefix AND code < @codePrefix || '~'))`
+  AND (@codePrefix IS NULL OR (code >= @codePrefix AND code < @codePrefix || '~') OR instr(upper(reference), @codePrefix) > 0)`
 
 const ITEM_COLUMNS = `id, order_id AS orderId, sort, product_id AS productId, parts_id AS partsId, product_name AS productName,
   product_model AS productModel, product_spec AS productSpec, shrink_image AS shrinkImage, brand_name AS brandName,
@@ -152,7 +163,7 @@ export interface SupplierOrderRow {
 export function createOrderRepository(db: Database) {
   // In the order the ids were given.
   const cartLines = db.prepare(`SELECT l.id, l.product_id AS productId, l.parts_id AS partsId, l.num, c.price_fen AS priceFen,
-      p.brand_id AS brandId, p.name AS productName, p.model AS productModel, p.spec AS productSpec, p.shrink_image AS shrinkImage,
+      l.added_price_fen AS addedPriceFen, p.on_sale AS onSale, p.brand_id AS brandId, p.name AS productName, p.model AS productModel, p.spec AS productSpec, p.shrink_image AS shrinkImage,
       b.name AS brandName, c.parts_name AS partsName, c.parts_model AS partsModel, c.parts_spec AS partsSpec
     FROM json_each(?) j
     JOIN cart_line l ON l.id = j.value AND l.depot_id = ?
@@ -164,10 +175,10 @@ export function createOrderRepository(db: Database) {
   const nextCodeNumber = db.prepare(`INSERT INTO order_code_day (day, last) VALUES (?, 1)
     ON CONFLICT (day) DO UPDATE SET last = last + 1 RETURNING last`).pluck()
   const insertOrder = db.prepare(`INSERT INTO order_from (code, depot_id, user_id, state, order_type, pay_mode, distribution_mode,
-      delivery_time, goods_fen, full_minus_fen, discount_fen, real_fen, over_credit, coupon_grant_id, address_id, consignee, consignee_phone, province, city,
-      area, street, address, created_at, ordered_at)
+      delivery_time, goods_fen, full_minus_fen, discount_fen, real_fen, over_credit, coupon_grant_id, reference, address_id, consignee, consignee_phone,
+      province, city, area, street, address, created_at, ordered_at)
     VALUES (@code, @depotId, @userId, @state, @orderType, @payMode, @distributionMode, @deliveryTime, @goodsFen, @fullMinusFen, @discountFen,
-      @realFen, @overCredit, @couponGrantId, @addressId, @consignee, @consigneePhone, @province, @city, @area, @street, @address, @createdAt,
+      @realFen, @overCredit, @couponGrantId, @reference, @addressId, @consignee, @consigneePhone, @province, @city, @area, @street, @address, @createdAt,
       @orderedAt)`)
   const insertItem = db.prepare(`INSERT INTO order_item (order_id, sort, product_id, parts_id, product_name, product_model,
       product_spec, shrink_image, brand_name, parts_name, parts_model, parts_spec, num, price_fen, amount_fen)
@@ -211,7 +222,7 @@ export function createOrderRepository(db: Database) {
       return nextCodeNumber.get(day) as number
     },
     insertOrder(order: NewOrder): number {
-      return Number(insertOrder.run({ fullMinusFen: 0, ...order, overCredit: order.overCredit ? 1 : 0 }).lastInsertRowid)
+      return Number(insertOrder.run({ fullMinusFen: 0, reference: '', ...order, overCredit: order.overCredit ? 1 : 0 }).lastInsertRowid)
     },
     insertItem(orderId: number, item: NewOrderItem): void {
       insertItem.run({ ...item, orderId })

@@ -1,4 +1,4 @@
-import { cancelOrder, createOrder, fullMinusToOrder, listOrderByPage, orderDetail, reorderOrderFrom, seckillToOrder, toOrder } from '@tavrin/contract'
+import { cancelOrder, createOrder, fullMinusToOrder, listDeliveryTimes, listOrderByPage, orderDetail, reorderOrderFrom, seckillToOrder, toOrder } from '@tavrin/contract'
 import { ok } from '../../http/envelope'
 import { pacedPerToken } from '../../http/rate-limit'
 import { serve, type ContractRoutes } from '../../http/schemas'
@@ -20,6 +20,11 @@ export const orderRoutes: ContractRoutes = async (app, context) => {
   serve(app, fullMinusToOrder, {
     config: { right: 'order' },
     handler: async (request) => ok(orders.placeFullMinus(request.identity, request.body, request.headers['idempotency-key']), '下单成功'),
+  })
+
+  serve(app, listDeliveryTimes, {
+    config: { right: 'order' },
+    handler: async () => ok(orders.deliveryTimes()),
   })
 
   serve(app, orderDetail, {

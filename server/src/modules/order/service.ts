@@ -9,6 +9,7 @@ import {
   RECEIVABLE_ORDER_STATES,
   canReorder,
   type Decoded,
+  type DeliveryTimes,
   type OrderDetail,
   type OrderEvent,
   type OrderFrom,
@@ -34,14 +35,16 @@ import { productListRecord } from '../product/records'
 import { yuanOf } from '../../shared/money'
 import { supplierCalendar } from '../../shared/calendar'
 import { createOrderEventRepository, type OrderEventRow } from './event-repository'
+import { deliverySchedule } from './delivery'
 import { fullMinusReduction, type FullMinusRule } from './full-minus'
+import { expectedFenOf, totalChangedRefusal } from './total-check'
 import { createOrderRepository, createPlacingKeyRepository, type NewOrderItem, type OrderItemRow, type OrderRow } from './repository'
 
 type PlainOrderBody = Decoded<typeof toOrder.body>
 type OrderListBody = Decoded<typeof listOrderByPage.body>
 type SeckillOrderBody = Decoded<typeof seckillToOrder.body>
 type FullMinusOrderBody = Decoded<typeof fullMinusToOrder.body>
-type Placing = Pick<PlainOrderBody, 'repairDepotAddressId' | 'deliveryTime' | 'couponGrantRecordId'>
+type Placing = Pick<PlainOrderBody, 'repairDepotAddressId' | 'deliveryTime' | 'couponGrantRecordId' | 'expectedTotal' | 'reference'>
 type PlacedOrder = Reply<typeof toOrder>
 
 /** What an order line copies of its parts choice and product, and the brand the coupon rules read. */
@@ -50,9 +53,13 @@ interface PricedSource {
   source: LineSource
   num: number
   priceFen: number
+  /** A cart line's price when it was put in, for the refusal of a changed total to name. */
+  addedPriceFen?: number | null
 }
 /** A business refusal about an activity's state, its period, limit or stock. */
 const ACTIVITY_REFUSED = 409
+/** A business refusal of a product no longer sold. */
+const OFF_SALE_REFUSED = 409
 /** A placing key sent again with another placing. */
 const KEY_REUSED = 422
 
@@ -71,6 +78,9 @@ const SIGN_REFUSED: Record<number, string> = {
 
 /** Why a line ordered again stays out of the cart: its product or parts choice is gone. */
 const NOT_SOLD = '已停售'
+
+/** The products named as off sale: 「机油滤清器」「刹车片」. */
+const named = (names: string[]) => names.map((name) => `「${name}」`).join('')
 
 /** The coupon ids as the app joins them ("12", "12,15"), or one id as a number; "" for none. */
 function couponIdOf(value: PlainOrderBody['couponGrantRecordId']): number | null {
@@ -115,6 +125,7 @@ export function createOrderService(context: AppContext) {
   const events = createOrderEventRepository(db)
   const carts = createCartService(context)
   const calendar = supplierCalendar(settings.supplierTimeZone)
+  const delivery = deliverySchedule(calendar, settings.deliveryCutoffMinutes)
 
   // Codes count the supplier's day: "TV20260302000001", then 000002…; past a million a day they grow longer.
   const nextCode = (now: number) => {
@@ -122,9 +133,9 @@ export function createOrderService(context: AppContext) {
     return `TV${day}${String(orders.nextCodeNumber(day)).padStart(6, '0')}`
   }
 
-  /** What every placing checks of its body before reading a line: the delivery time offered, one coupon at most. */
+  /** What every placing checks of its body before reading a line: the delivery time open now, one coupon at most. */
   function checkPlacing(body: Placing, now: number): number | null {
-    if (!calendar.deliveryTimes(now).includes(body.deliveryTime)) throw new ApiError(400, '请选择有效的配送时间')
+    delivery.check(body.deliveryTime, now)
     return couponIdOf(body.couponGrantRecordId)
   }
 
@@ -163,6 +174,16 @@ export function createOrderService(context: AppContext) {
 
     const goodsFen = items.reduce((sum, item) => sum + item.amountFen, 0)
     const pricedLines = lines.map(({ source }, index) => ({ brandId: source.brandId, amountFen: items[index]!.amountFen }))
+    const expectedFen = expectedFenOf(body.expectedTotal)
+    if (expectedFen !== null) {
+      // Judged before the coupon is taken: the order as it would come out now against what the page showed.
+      const quoted = couponId === null ? { discountFen: 0, refusal: null } : coupons.quote(depotId, couponId, pricedLines, goodsFen, now)
+      const quotedMinusFen = fullMinusReduction(fullMinus, goodsFen, quoted.discountFen)
+      const figures = { goodsFen, discountFen: quoted.discountFen, fullMinusFen: quotedMinusFen, totalFen: goodsFen - quoted.discountFen - quotedMinusFen }
+      const checked = lines.map(({ source, num, priceFen, addedPriceFen }) => ({ productId: source.productId, name: source.productName, num, priceFen, addedPriceFen }))
+      const refusal = totalChangedRefusal(expectedFen, figures, checked, quoted.refusal?.message ?? '', fullMinus)
+      if (refusal) throw refusal
+    }
     const discountFen = couponId === null ? 0 : coupons.useFor(depotId, couponId, pricedLines, goodsFen, now)
     const fullMinusFen = fullMinusReduction(fullMinus, goodsFen, discountFen)
     const realFen = goodsFen - discountFen - fullMinusFen
@@ -184,6 +205,7 @@ export function createOrderService(context: AppContext) {
       realFen,
       overCredit,
       couponGrantId: couponId,
+      reference: body.reference.trim(),
       addressId: address.id,
       consignee: address.consignee,
       consigneePhone: address.consigneePhone,
@@ -237,11 +259,11 @@ export function createOrderService(context: AppContext) {
     const lines = orders.cartLines(identity.depotId, cartIds)
     // A line of another depot answers as one that is not there: the whole placing is refused.
     if (lines.length !== cartIds.length) throw new ApiError(404, '购物车中没有所选商品，请刷新购物车')
-    const priced = lines.map((line): PricedSource => {
-      if (line.priceFen === null) throw new ApiError(400, '所选商品已下架，请从购物车中删除后再结算')
-      // With its price, the choice and its product are there: every name of the line is.
-      return { source: line as LineSource, num: line.num, priceFen: line.priceFen }
-    })
+    if (lines.some((line) => line.priceFen === null)) throw new ApiError(400, '所选商品已下架，请从购物车中删除后再结算')
+    const offSale = lines.filter((line) => line.onSale === 0).map((line) => line.productName!)
+    if (offSale.length > 0) throw new ApiError(OFF_SALE_REFUSED, `${named(offSale)}已下架，请从购物车中删除后再结算`)
+    // With its price, the choice and its product are there: every name of the line is.
+    const priced = lines.map((line): PricedSource => ({ source: line as LineSource, num: line.num, priceFen: line.priceFen!, addedPriceFen: line.addedPriceFen }))
     const placed = writeOrder(identity, body, couponId, ORDER_TYPE.mall, priced, now)
     orders.removeCartLines(identity.depotId, cartIds)
     return placed
@@ -259,9 +281,11 @@ export function createOrderService(context: AppContext) {
     if (!isRunning(occurrenceOf(calendar, entry.startMinute, entry.endMinute, now), now)) {
       throw new ApiError(ACTIVITY_REFUSED, '秒杀尚未开始，请耐心等待')
     }
+    if (entry.onSale === 0) throw new ApiError(OFF_SALE_REFUSED, `${named([entry.productName])}已下架`)
     if (entry.seckillLimit > 0 && body.num > entry.seckillLimit) throw new ApiError(ACTIVITY_REFUSED, `每单限购${entry.seckillLimit}件`)
     if (!activities.takeStock(entry.id, body.num)) {
-      throw new ApiError(ACTIVITY_REFUSED, entry.stock === 0 ? '商品已抢光' : `库存不足，仅剩${entry.stock}件`)
+      const product = named([entry.productName])
+      throw new ApiError(ACTIVITY_REFUSED, entry.stock === 0 ? `${product}已抢光` : `${product}库存不足，仅剩${entry.stock}件`)
     }
     const placed = writeOrder(identity, body, couponId, ORDER_TYPE.seckill, [{ source: entry, num: body.num, priceFen: entry.priceFen }], now)
     seckillTaken.keep(placed.id, entry.id, body.num)
@@ -279,6 +303,8 @@ export function createOrderService(context: AppContext) {
     checkActivityOn(activity.state, activity.startsAt, activity.endsAt, now)
     const products = activities.placedFullMinus(activity.id, productIds)
     if (products.length !== productIds.length) throw new ApiError(404, '活动中没有所选商品，请刷新后重试')
+    const offSale = products.filter((product) => product.onSale === 0).map((product) => product.productName)
+    if (offSale.length > 0) throw new ApiError(OFF_SALE_REFUSED, `${named(offSale)}已下架，请返回重新选择`)
     const priced = products.map((product, index) => ({ source: product, num: body.fullMinusVOList[index]!.num, priceFen: product.priceFen }))
     return writeOrder(identity, body, couponId, ORDER_TYPE.fullMinus, priced, now, { fullFen: activity.fullFen!, minusFen: activity.minusFen! })
   })
@@ -326,6 +352,7 @@ export function createOrderService(context: AppContext) {
     expressPrice: yuanOf(row.expressFen),
     couponGrantRecordId: row.couponGrantId ?? 0,
     overCredit: row.overCredit === 1,
+    reference: row.reference,
     repairDepotAddressVO: {
       consignee: row.consignee,
       consigneePhone: row.consigneePhone,
@@ -425,6 +452,11 @@ export function createOrderService(context: AppContext) {
       return placeFullMinus(identity, body, key, clock.now())
     },
 
+    /** The delivery days and slots offered now, each with its cut-off. */
+    deliveryTimes(): DeliveryTimes {
+      return delivery.times(clock.now())
+    },
+
     /** With its history, newest first. */
     byId(depotId: number, id: number): OrderDetail {
       const row = orders.byId(depotId, id)
@@ -434,7 +466,7 @@ export function createOrderService(context: AppContext) {
 
     /**
      * The depot's orders newest first, of one state ("" for all) and, for the search, those whose
-     * code starts with what was typed (any case, spaces around it dropped).
+     * code starts with what was typed or whose reference holds it (any case, spaces around it dropped).
      */
     list(depotId: number, { state, code, currentPage, pageSize }: OrderListBody): Reply<typeof listOrderByPage> {
       const prefix = code.trim().toUpperCase()

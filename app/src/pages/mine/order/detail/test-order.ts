@@ -39,6 +39,7 @@ export const order = (id: number, fields: Partial<OrderDetail & OrderListed> = {
   expressPrice: 0,
   couponGrantRecordId: 0,
   overCredit: false,
+  reference: '',
   repairDepotAddressVO: {
     consignee: '张三',
     consigneePhone: '13800000001',
