@@ -47,11 +47,12 @@ export function createOrderEventRepository(db: Database) {
     JOIN order_event e ON e.order_id = o.id
     LEFT JOIN app_user u ON u.id = e.user_id
     WHERE o.id = ? AND o.depot_id = ? ORDER BY e.id DESC`)
-  // The newest of each order through the (order_id, id) index: one step down it per order.
-  const newestOf = db.prepare(`SELECT ${EVENT_COLUMNS} FROM json_each(?) j
-    JOIN order_from o ON o.id = j.value AND o.depot_id = ?
-    JOIN order_event e ON e.id = (SELECT MAX(id) FROM order_event WHERE order_id = o.id)
-    LEFT JOIN app_user u ON u.id = e.user_id`)
+  // From the ids given, each order's newest through the (order_id, id) index: one step down it per
+  // order. Pinned in that order: left to itself, the planner walks every order of the depot.
+  const newestOf = db.prepare(`SELECT ${EVENT_COLUMNS} FROM json_each(@ids) j
+    CROSS JOIN order_from o CROSS JOIN order_event e
+    LEFT JOIN app_user u ON u.id = e.user_id
+    WHERE o.id = j.value AND o.depot_id = @depotId AND e.id = (SELECT MAX(id) FROM order_event WHERE order_id = o.id)`)
 
   return {
     add({ orderId, kind, userId, at, shipment }: NewOrderEvent): void {
@@ -73,7 +74,7 @@ export function createOrderEventRepository(db: Database) {
     },
     /** The newest event of each of these orders of the depot that has one, in no particular order. */
     newestOf(depotId: number, orderIds: number[]): OrderEventRow[] {
-      return newestOf.all(boundList(orderIds), depotId) as OrderEventRow[]
+      return newestOf.all({ ids: boundList(orderIds), depotId }) as OrderEventRow[]
     },
   }
 }
