@@ -122,7 +122,7 @@ function casesFor(db, busiestMaker) {
           vins.makerName(k.wmi)
           const ids = vins.patternCars(k, VIN_CHOICES_MAX)
           const cars = catalog.cars(ids)
-          vins.recordLookup(DEPOT, vin, ids[0], now, MY_VEHICLES_MAX)
+          vins.byId(DEPOT, vins.recordLookup(DEPOT, vin, ids[0], now, MY_VEHICLES_MAX))
           return ids.filter((id) => cars.has(id))
         }),
     }

@@ -19,22 +19,6 @@ export const VIN_CHOICES_MAX = 50
  */
 export const VinMatch = Type.Union([Type.Literal('vehicle'), Type.Literal('choices'), Type.Literal('none')])
 
-export const VinDecoded = Type.Object({
-  /** The VIN as normalised. */
-  vin: Type.String(),
-  /** The maker's code (the first three characters). */
-  wmi: Type.String(),
-  /** "" when the catalog does not know the maker. */
-  makerName: Type.String(),
-  /** Left out when the 10th character names no year. */
-  modelYear: Type.Optional(Type.Integer()),
-  match: VinMatch,
-  /** The one vehicle, the choices (at most `VIN_CHOICES_MAX`, by id), or none. */
-  cars: Type.Array(CarRecord),
-  /** The depot's record of the vehicle, when the lookup came down to one. */
-  myVehicleId: Type.Optional(Type.Integer()),
-})
-
 /** A vehicle the depot looked up by its VIN. */
 export const MyVehicle = Type.Object({
   id: Type.Integer(),
@@ -47,6 +31,22 @@ export const MyVehicle = Type.Object({
   picture: Type.String(),
   /** When it was last looked up, "yyyy-MM-dd HH:mm" of the supplier's day. */
   lookedUpAt: Type.String(),
+})
+
+export const VinDecoded = Type.Object({
+  /** The VIN as normalised. */
+  vin: Type.String(),
+  /** The maker's code (the first three characters). */
+  wmi: Type.String(),
+  /** "" when the catalog does not know the maker. */
+  makerName: Type.String(),
+  /** Left out when the 10th character names no year. */
+  modelYear: Type.Optional(Type.Integer()),
+  match: VinMatch,
+  /** The one vehicle, the choices (at most `VIN_CHOICES_MAX`, by id), or none. */
+  cars: Type.Array(CarRecord),
+  /** The depot's record of the vehicle, as its list shows it, when the lookup came down to one. */
+  myVehicle: Type.Optional(MyVehicle),
 })
 
 const VIN_TEXT = text({ maxLength: VIN_TEXT_MAX_LENGTH, message: VIN_PROBLEM_TEXT.length })

@@ -22,6 +22,8 @@ const decoded = async (token: string, body: unknown): Promise<VinDecoded> => {
   expect(reply.statusCode).toBe(200)
   return reply.json().data
 }
+/** Looks the VIN up, and gives the id of the record the lookup made. */
+const recorded = async (token: string, vin: string): Promise<number> => (await decoded(token, { vin })).myVehicle!.id
 const myVehicles = async (token: string, body: unknown = { currentPage: 1, pageSize: 50 }): Promise<Page<MyVehicle>> =>
   (await post(server.app, `${VIN}/listMyVehicleByPage`, { token, body })).json().data
 const setPlate = (token: string, id: unknown, plateNo: unknown) => post(server.app, `${VIN}/updateMyVehiclePlate`, { token, body: { id, plateNo } })
@@ -61,7 +63,7 @@ describe('decoding a VIN to the vehicles of the catalog', () => {
         const reply = await decoded(depotA, { vin })
         expect(reply, vin).toMatchObject({ vin, wmi: pattern.wmi, makerName: pattern.maker, modelYear: year, match: 'vehicle' })
         expect(reply.cars.map((car) => [car.id, car.name])).toEqual([[pattern.carId, pattern.carName]])
-        expect(reply.myVehicleId).toEqual(expect.any(Number))
+        expect(reply.myVehicle).toMatchObject({ vin, carId: pattern.carId, carName: pattern.carName, plateNo: '' })
       }
     }
   })
@@ -86,7 +88,7 @@ describe('decoding a VIN to the vehicles of the catalog', () => {
     const reply = await decoded(depotA, { vin: vinFor('LSV', descriptor, year) })
     expect(reply).toMatchObject({ wmi: 'LSV', makerName: '上汽大众汽车有限公司', modelYear: year, match: 'choices' })
     expect(carIdsOf(reply.cars)).toEqual(carsNamed(...names))
-    expect(reply.myVehicleId).toBeUndefined()
+    expect(reply.myVehicle).toBeUndefined()
     expect(writesSoFar(server.db)).toBe(before)
   })
 
@@ -111,7 +113,7 @@ describe('decoding a VIN to the vehicles of the catalog', () => {
     const [passat] = carsNamed('帕萨特')
     const vin = vinFor('LSV', 'ZZZZZ', 2019)
     const reply = await decoded(depotA, { vin, carId: String(passat) })
-    expect(reply).toMatchObject({ match: 'vehicle', myVehicleId: expect.any(Number) })
+    expect(reply).toMatchObject({ match: 'vehicle', myVehicle: { vin, carId: passat } })
     expect(carIdsOf(reply.cars)).toEqual([passat])
     expect((await myVehicles(depotA)).result.map((vehicle) => [vehicle.vin, vehicle.carId])).toEqual([[vin, passat]])
   })
@@ -159,12 +161,14 @@ describe("the depot's vehicles", () => {
 
   it('lists the looked-up vehicles newest first; a lookup again moves one to the top and keeps its plate', async () => {
     await decoded(depotA, { vin: civic })
-    const { myVehicleId } = await decoded(depotA, { vin: lavida })
+    const myVehicleId = await recorded(depotA, lavida)
     expect((await setPlate(depotA, myVehicleId, '京a·12345')).json()).toMatchObject({ code: 200, data: { id: myVehicleId, plateNo: '京A12345' } })
     await decoded(depotA, { vin: civic })
-    await decoded(depotA, { vin: lavida.toLowerCase() })
+    const again = await decoded(depotA, { vin: lavida.toLowerCase() })
     const { total, result } = await myVehicles(depotA)
     expect(total).toBe(2)
+    // The lookup answers its record as the list shows it.
+    expect(again.myVehicle).toEqual(result[0])
     expect(result).toEqual([
       { id: myVehicleId, vin: lavida, plateNo: '京A12345', carId: carsNamed('朗逸')[0], carName: expect.stringContaining('朗逸'), picture: expect.stringMatching(/^http:\/\/files\.test\//), lookedUpAt: '2026-03-02 09:00' },
       expect.objectContaining({ vin: civic, plateNo: '', carName: expect.stringContaining('思域') }),
@@ -192,7 +196,7 @@ describe("the depot's vehicles", () => {
     ['  沪ad 12345 ', '沪AD12345'],
     ['粤B1234挂', '粤B1234挂'],
   ])('sets the plate %j as %j', async (typed, plateNo) => {
-    const { myVehicleId } = await decoded(depotA, { vin: civic })
+    const myVehicleId = await recorded(depotA, civic)
     await setPlate(depotA, myVehicleId, '京A00001')
     expect((await setPlate(depotA, myVehicleId, typed)).json()).toMatchObject({ code: 200, message: '保存成功', data: { plateNo } })
     expect((await myVehicles(depotA)).result[0]!.plateNo).toBe(plateNo)
@@ -205,7 +209,7 @@ describe("the depot's vehicles", () => {
     ['more than 20 characters', '京A12345'.repeat(3), '车牌号最多20个字'],
     ['a number', 12345, '车牌号最多20个字'],
   ])('refuses a plate with %s, nothing written', async (_, plateNo, message) => {
-    const { myVehicleId } = await decoded(depotA, { vin: civic })
+    const myVehicleId = await recorded(depotA, civic)
     const before = writesSoFar(server.db)
     const reply = await setPlate(depotA, myVehicleId, plateNo)
     expect(reply.statusCode).toBe(400)
@@ -214,7 +218,7 @@ describe("the depot's vehicles", () => {
   })
 
   it('removes a vehicle', async () => {
-    const { myVehicleId } = await decoded(depotA, { vin: civic })
+    const myVehicleId = await recorded(depotA, civic)
     await decoded(depotA, { vin: lavida })
     expect((await remove(depotA, myVehicleId)).json()).toMatchObject({ code: 200, message: '删除成功' })
     expect((await myVehicles(depotA)).result.map((vehicle) => vehicle.vin)).toEqual([lavida])
@@ -222,7 +226,7 @@ describe("the depot's vehicles", () => {
   })
 
   it("shows a depot only its own: another depot's vehicles are not listed, their ids answer as not found", async () => {
-    const { myVehicleId } = await decoded(depotA, { vin: civic })
+    const myVehicleId = await recorded(depotA, civic)
     expect((await myVehicles(depotB)).total).toBe(0)
     // The same user in the other depot sees that depot's, not the one it looked up in.
     expect((await myVehicles(userToken(server, 1, 2))).total).toBe(0)
@@ -234,7 +238,7 @@ describe("the depot's vehicles", () => {
     expect(writesSoFar(server.db)).toBe(before)
     // The same VIN looked up by the other depot is a record of its own.
     const other = await decoded(depotB, { vin: civic })
-    expect(other.myVehicleId).not.toBe(myVehicleId)
+    expect(other.myVehicle!.id).not.toBe(myVehicleId)
     expect((await myVehicles(depotA)).result[0]!.plateNo).toBe('')
   })
 

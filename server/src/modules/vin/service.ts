@@ -73,7 +73,7 @@ export function createVinService(context: AppContext) {
         if (carIds.length === 0) return decoded
         decoded.cars = catalog.cars(carIds)
         decoded.match = one ? 'vehicle' : 'choices'
-        if (one) decoded.myVehicleId = vins.recordLookup(depotId, vin, carIds[0]!, now, MY_VEHICLES_MAX)
+        if (one) decoded.myVehicle = myVehicle(vins.byId(depotId, vins.recordLookup(depotId, vin, carIds[0]!, now, MY_VEHICLES_MAX))!)
         return decoded
       })
     },

@@ -16,13 +16,14 @@ export interface VinField {
 }
 
 /**
- * The field's reading of `text`, as of `today`. A wrong character is named at once; a missing
- * character only once the user asks for the lookup (`asked`), for while typing every VIN is short.
+ * The field's reading of `text`, as of `today`. A wrong character is named at once; a missing one
+ * only while the field holds the VIN a lookup was asked for (`askedFor`), for while typing every VIN
+ * is short.
  */
-export function readVinField(text: string, today: Date, { asked = false } = {}): VinField {
+export function readVinField(text: string, today: Date, askedFor?: string): VinField {
   const vin = normalizeVin(text)
   const problem = vinProblem(vin)
-  const shown = problem !== undefined && (problem !== 'length' || asked || vin.length > VIN_LENGTH)
+  const shown = problem !== undefined && (problem !== 'length' || vin === askedFor || vin.length > VIN_LENGTH)
   const year = vin.length > 9 ? modelYear(vin, today) : undefined
   const decoded = [vin.length >= 3 ? `厂商代码 ${makerCode(vin)}` : '', year === undefined ? '' : `${year}年款`].filter(Boolean).join(' · ')
   return {

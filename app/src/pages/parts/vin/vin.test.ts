@@ -24,7 +24,7 @@ const vehicle = (id: number, fields: Partial<MyVehicle> = {}): MyVehicle => ({
   id, vin: VIN, plateNo: '', carId: 24, carName: '大众朗逸 2019款', picture: '', lookedUpAt: '2026-03-02 09:00', ...fields,
 })
 const head = { vin: VIN, wmi: 'LSV', makerName: '上汽大众汽车有限公司', modelYear: 2019 }
-const found: VinDecoded = { ...head, match: 'vehicle', cars: [car(24, '大众朗逸 2019款 1.5L 自动舒适版')], myVehicleId: 1 }
+const found: VinDecoded = { ...head, match: 'vehicle', cars: [car(24, '大众朗逸 2019款 1.5L 自动舒适版')], myVehicle: vehicle(1, { carName: '大众朗逸 2019款 1.5L 自动舒适版' }) }
 const choices: VinDecoded = { ...head, match: 'choices', cars: [car(24, '大众朗逸 2019款'), car(26, '大众帕萨特 2019款')] }
 const none: VinDecoded = { ...head, makerName: '', wmi: 'WVW', vin: 'WVWAA1234KA123456', match: 'none', cars: [] }
 
@@ -48,8 +48,9 @@ describe('the VIN field', () => {
     expect(field.readings).toEqual(readings)
   })
 
-  it('says a VIN is short once a lookup is asked for', () => {
-    expect(readVinField('LSVAN21', TODAY, { asked: true }).problem).toBe('VIN码应为17位')
+  it('says a VIN is short while the field holds the VIN a lookup was asked for', () => {
+    expect(readVinField('LSVAN21', TODAY, 'LSVAN21').problem).toBe('VIN码应为17位')
+    expect(readVinField('LSVAN215', TODAY, 'LSVAN21').problem).toBe('')
   })
 
   it.each([
@@ -121,8 +122,9 @@ describe('the VIN lookup page', () => {
     expect(sent('decodeVin')).toEqual([{ vin: VIN }])
     expect(input().value).toBe(VIN)
     expect(shown('.vin-answer__name')).toEqual(['大众朗逸 2019款 1.5L 自动舒适版'])
-    // The lookup recorded it: the depot's vehicles are asked for again.
-    expect(sent('listMyVehicleByPage')).toHaveLength(2)
+    // The lookup recorded it: it heads the depot's vehicles, without asking for them again.
+    expect(shown('.my-vehicle__name')).toEqual(['大众朗逸 2019款 1.5L 自动舒适版'])
+    expect(sent('listMyVehicleByPage')).toHaveLength(1)
     await tap(button('查看配件', page()))
     await vi.waitFor(() => expect(topRoute()).toBe('pages/parts/car-parts-list'))
     expect(getCurrentPages().at(-1)!.options).toEqual({ id: '24', name: '大众朗逸 2019款 1.5L 自动舒适版' })
@@ -225,6 +227,20 @@ describe("the depot's vehicles", () => {
     await tap(rows()[1]!.querySelector('.my-vehicle__main'))
     await vi.waitFor(() => expect(topRoute()).toBe('pages/parts/car-parts-list'))
     expect(getCurrentPages().at(-1)!.options).toEqual({ id: '31', name: '本田思域 2019款' })
+  })
+
+  it('moves the vehicle a lookup recorded to the top, once', async () => {
+    decodeAnswer = () => ok({ ...found, vin: CIVIC, myVehicle: vehicle(2, { vin: CIVIC, carId: 31, carName: '本田思域 2019款', lookedUpAt: '2026-03-02 10:30' }) })
+    await openLookup()
+    await lookUp(CIVIC)
+    expect(shown('.my-vehicle__vin')).toEqual([CIVIC, VIN])
+    expect(shown('.my-vehicle__meta')).toEqual(['2026-03-02 10:30', '京A123452026-03-02 09:00'])
+  })
+
+  it('asks for the list again when a lookup records a vehicle while the list is still loading', async () => {
+    await mountApp('/pages/parts/vin/vin')
+    await lookUp(VIN)
+    expect(sent('listMyVehicleByPage')).toHaveLength(2)
   })
 
   it('sets a plate: a wrong one is said in the dialog and not sent, a good one is sent as normalised and shown', async () => {
