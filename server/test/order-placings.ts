@@ -49,6 +49,7 @@ export function orderPlacings(server: TestServer) {
   }
 
   return {
+    fixture,
     seckillEntryId,
 
     /** A body of the kind for the token's depot, with `fields` over it. */
