@@ -130,6 +130,24 @@ describe('every small control takes a thumb’s 44 × 44 px', () => {
     await waitForPage(page, 'pages/tab/mine/mine')
   })
 
+  it('on the VIN lookup page, with a vehicle looked up', async () => {
+    await openTab(page, '首页')
+    await active(page).locator('.home__shortcut', { hasText: 'VIN查询' }).tap()
+    await waitForPage(page, 'pages/parts/vin/vin')
+    await active(page).locator('input[name=vin]').fill('LSVAN2151KA123456')
+    await active(page).getByRole('button', { name: '查询', exact: true }).tap()
+    const vehicle = active(page).locator('.my-vehicle').first()
+    await vehicle.waitFor()
+    await expectThumbSized([
+      ...['扫码', '拍照识别', '车辆详情', '查看配件'].map((name): [string, Locator] => [name, active(page).getByRole('button', { name })]),
+      ['添加车牌', vehicle.getByRole('button', { name: '添加车牌' })],
+      ['删除', vehicle.getByRole('button', { name: '删除' })],
+    ])
+    await screenshot(page, 'touch-vin')
+    await active(page).getByRole('button', { name: '返回' }).tap()
+    await waitForPage(page, 'pages/tab/home/home')
+  })
+
   it('in the product detail’s add-to-cart sheet', async () => {
     await openTab(page, '商城')
     await active(page).locator('.product-item__text').first().tap()

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { active, askBackend, closeBrowser, loggedInPhone, screenshot, tapHomeShortcut, waitForPage } from './support/browser'
+import { changeBackend } from './support/database'
 import { plateFor } from './vin-reader/plate.js'
 
 afterAll(closeBrowser)
@@ -37,6 +38,8 @@ interface MyVehicle {
 
 let page: Page
 beforeAll(async () => {
+  // The depot's vehicles as the seed leaves them: none, whatever another file looked up for the depot.
+  changeBackend('DELETE FROM my_vehicle WHERE depot_id = (SELECT depot_id FROM depot_user WHERE user_id = (SELECT id FROM app_user WHERE mobile = ?))', MOBILE)
   ;({ page } = await loggedInPhone(MOBILE))
 })
 
