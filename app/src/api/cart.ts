@@ -7,7 +7,7 @@ export type { QuickOrderLine, QuickOrderMatch } from '@tavrin/contract'
 
 /** One line of the depot's cart as the app reads it. */
 export type OrderCart = WithIds<Pick<contract.OrderCart, 'id' | 'productId' | 'num'>, 'id' | 'productId'> &
-  Partial<Pick<contract.OrderCart, 'partsId'>> & { productVO: Product | null }
+  Partial<Pick<contract.OrderCart, 'partsId' | 'addedPrice' | 'offSale'>> & { productVO: Product | null }
 
 export const listOrderCartByPage = (body: Body<typeof contract.listOrderCartByPage>) => call(contract.listOrderCartByPage, { body })
 

@@ -4,6 +4,7 @@ import { IDEMPOTENCY_KEY_HEADER } from '@tavrin/contract/rules'
 import { call } from '@/common/utils/request'
 
 export type { CouponRecord, FullMinusOrderBody, OrderDetail, OrderEvent, OrderFrom, OrderListed, PlainOrderBody, ReorderLine, ReorderOutcome, SeckillOrderBody } from '@tavrin/contract'
+export type { DeliveryClosed, DeliveryDay, DeliverySlot, DeliveryTimes, RepricedLine, TotalChanged } from '@tavrin/contract'
 
 type Id = number | string
 
@@ -42,6 +43,9 @@ export const toOrder = (body: contract.PlainOrderBody, key: string) => call(cont
 export const fullMinusToOrder = (body: contract.FullMinusOrderBody, key: string) => call(contract.fullMinusToOrder, { body, ...keyed(key) })
 
 export const seckillToOrder = (body: contract.SeckillOrderBody, key: string) => call(contract.seckillToOrder, { body, ...keyed(key) })
+
+/** The delivery days and slots offered now, each slot with its cut-off. */
+export const listDeliveryTimes = () => call(contract.listDeliveryTimes)
 
 /** The depot's coupons that fit these products, and those that do not. */
 export const toOrderSearchCoupon = (body: contract.CouponLookupBody) => call(contract.toOrderSearchCoupon, { body })

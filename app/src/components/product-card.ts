@@ -1,4 +1,5 @@
 import type { Product } from '@/api/product'
+import type { Amount } from '@/common/utils/money'
 
 type Id = number | string
 
@@ -11,6 +12,16 @@ export type ProductRow = Partial<Pick<Product, 'name' | 'model' | 'spec' | 'pric
   /** Cart lines: a tick box and a quantity stepper. */
   showCheckBox?: boolean
   isChecked?: boolean
+  /** Cart lines: the price the line was put in at, beside `price`, today's. */
+  addedPrice?: Amount | null
+  /** Cart lines: no longer sold, so never ordered. */
+  offSale?: boolean
+}
+
+/** The prices of a line whose price moved since it was put into the cart; null when it did not (or is not known). */
+export function priceChangeOf(row: Pick<ProductRow, 'addedPrice' | 'price' | 'offSale'>): { from: Amount; to: Amount } | null {
+  if (row.offSale || row.addedPrice == null || row.price == null || Number(row.addedPrice) === Number(row.price)) return null
+  return { from: row.addedPrice, to: row.price }
 }
 
 /** A vehicle of the catalog. */

@@ -192,3 +192,59 @@ describe('the cart', () => {
     expect(open).toHaveBeenCalledWith('/pages/products/detail/detail?productId=101')
   })
 })
+
+describe('a line whose product changed since it went in', () => {
+  const changed = (fields: Partial<OrderCart>) => (lines: OrderCart[]) => lines.map((cartLine) => (cartLine.id === 2 ? { ...cartLine, ...fields } : cartLine))
+  const mark = (row: number) => rows()[row]!.querySelector('.product-item__changed')?.textContent?.replace(/\s+/g, ' ').trim()
+
+  it.each<[string, Partial<OrderCart>, string | undefined]>([
+    ['a price raised', { addedPrice: 0.08 }, '价格已变动￥0.08 → ￥0.10'],
+    ['a price lowered', { addedPrice: 0.5 }, '价格已变动￥0.50 → ￥0.10'],
+    ['the same price', { addedPrice: 0.1 }, undefined],
+    ['no price remembered', { addedPrice: null }, undefined],
+  ])('shows %s with the old and the new price', async (_case, fields, shown) => {
+    cartLines = changed(fields)(cartLines)
+    await openCart()
+    expect(mark(1)).toBe(shown)
+    expect(mark(0)).toBeUndefined()
+  })
+
+  it.each<[string, Partial<OrderCart>]>([
+    ['off sale', { offSale: true }],
+    ['gone', { productVO: null }],
+  ])('shows a line %s greyed as 已下架, never ticked to settle, and lets edit mode remove it', async (_case, fields) => {
+    cartLines = changed(fields)(cartLines)
+    const channel = new EventChannel()
+    const delivered = vi.fn()
+    channel.on('sendParams', delivered)
+    vi.spyOn(stack, 'navigateTo').mockResolvedValueOnce({ eventChannel: channel })
+    await openCart()
+    const offRow = rows()[1]!
+    expect(offRow.querySelector('.product-item__foot')!.textContent!.trim()).toBe('已下架')
+    expect(offRow.querySelector('.product-item__off')).not.toBeNull()
+    expect(offRow.querySelector('.quantity-stepper')).toBeNull()
+    expect(tick(1).hasAttribute('disabled')).toBe(true)
+
+    await tap(selectAll())
+    expect(rows().map((row) => row.querySelector('[role=checkbox]')!.getAttribute('aria-checked'))).toEqual(['true', 'false', 'true'])
+    expect(allChecked()).toBe(true)
+    expect(total()).toBe('￥42.50')
+    await tap(button('结算'))
+    expect(delivered.mock.calls[0]![0].productList.map((settled: { id: number }) => settled.id)).toEqual([1, 3])
+
+    await tap(selectAll())
+    await tap(button('编辑'))
+    expect(tick(1).hasAttribute('disabled')).toBe(false)
+    await tap(tick(1))
+    // Back from edit mode, the line off sale is unticked again.
+    await tap(button('完成'))
+    expect(rows().map((row) => row.querySelector('[role=checkbox]')!.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false'])
+
+    await tap(button('编辑'))
+    await tap(tick(1))
+    await tap(button('删除'))
+    expect((await dialog()).textContent).toContain('确定要删除这1项商品吗')
+    await tap(button('确定'))
+    expect(sent('order/cart/remove').at(-1)!.body).toEqual([2])
+  })
+})
