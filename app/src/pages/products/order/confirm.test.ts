@@ -3,13 +3,13 @@ import { mount } from '@vue/test-utils'
 import CouponCard from '@/components/CouponCard.vue'
 import { fakeTransport, ok, type FakeAnswer } from '@/test/fake-transport'
 import { mountApp, topPage, topRoute } from '@/test/app'
-import { button, tap, toast, wait } from '@/test/dom'
+import { button, dialog, dialogClosed, tap, toast, type, wait } from '@/test/dom'
 import { getCurrentPages, hideLoading, navigateBack } from '@/platform'
 import type { HttpRequest } from '@/platform/http'
 import { addressRecord } from '@/test/records'
-import type { CouponRecord } from '@/api/order'
+import type { CouponRecord, DeliveryDay, DeliveryTimes, TotalChanged } from '@/api/order'
 import { writePickedAddress } from '@/store/picked-address'
-import { deliveryDays, dayText, type CheckoutLine, type CheckoutParams } from './order-confirm'
+import { dayText, type CheckoutLine, type CheckoutParams } from './order-confirm'
 
 const line = (id: number, price: number, num: number): CheckoutLine => ({ id, productId: 100 + id, name: `商品${id}`, model: 'M', spec: 'S', img: '', price, num })
 const coupon = (id: number, disCountMoney: number, fields: Partial<CouponRecord> = {}): CouponRecord => ({
@@ -28,7 +28,22 @@ let defaultAnswer: () => FakeAnswer | Promise<FakeAnswer>
 let couponAnswer: FakeAnswer
 let placeAnswer: () => FakeAnswer | Promise<FakeAnswer>
 let creditAnswer: () => FakeAnswer
+let deliveryAnswer: () => FakeAnswer | Promise<FakeAnswer>
 let calls: HttpRequest[]
+
+/** A delivery day of March 2026 as the backend gives it: each slot's cut-off two hours before it, unless closed. */
+const deliveryDay = (day: number, closed: string[] = []): DeliveryDay => ({
+  year: '2026',
+  md: `3月${day}日`,
+  date: `2026-03-${String(day).padStart(2, '0')}`,
+  slots: [
+    ['09:00-15:00', `2026-03-${String(day - 1).padStart(2, '0')} 17:00`],
+    ['15:00-19:00', `2026-03-${String(day).padStart(2, '0')} 13:00`],
+  ].map(([slot, cutoffTime]) => ({ slot: slot!, deliveryTime: `2026年3月${day}日 ${slot}`, cutoffTime: cutoffTime!, open: !closed.includes(slot!) })),
+})
+// The page's clock reads 10:00 on the 6th: the days offered are the 7th to the 13th.
+const DAYS = [7, 8, 9, 10, 11, 12, 13].map((day) => deliveryDay(day))
+const times = (days = DAYS, defaultDeliveryTime = '2026年3月8日 09:00-15:00'): DeliveryTimes => ({ days, defaultDeliveryTime })
 
 beforeEach(() => {
   // The kit's one toast outlives a test; none is on screen when the next begins.
@@ -38,8 +53,10 @@ beforeEach(() => {
   couponAnswer = ok({ canUseList: [coupon(1, 10), coupon(2, 20, { type: 1 })], useLessList: [coupon(3, 50)] })
   placeAnswer = () => ok({ id: 1, code: 'TV1' })
   creditAnswer = () => ok(null)
+  deliveryAnswer = () => ok(times())
   calls = fakeTransport((request) => {
     if (request.url.includes('getAvailableCredit')) return creditAnswer()
+    if (request.url.includes('listDeliveryTimes')) return deliveryAnswer()
     if (request.url.includes('getRepairDepotAddressDefaultByRepairDepotId')) return defaultAnswer()
     if (request.url.includes('coupon/listForProduct')) return couponAnswer
     if (request.url.includes('/place')) return placeAnswer()
@@ -53,7 +70,6 @@ const text = (selector: string) => page().querySelector(selector)?.textContent?.
 const texts = (selector: string, root: ParentNode = page()) => [...root.querySelectorAll(selector)].map((el) => el.textContent!.trim())
 const sheet = (name: 'time' | 'coupon') => page().querySelector<HTMLElement>(`.${name}-sheet`)!
 const loading = () => document.querySelector('.van-toast--loading:not([style*="display: none"])')
-const DAYS = deliveryDays(new Date(2026, 2, 6))
 
 const plain: CheckoutParams = { mark: 'normal', productList: [line(11, 12.5, 2), line(12, 0.1, 3)] }
 
@@ -92,6 +108,7 @@ describe('the order confirmation', () => {
     fakeTransport((request) => {
       if (request.url.includes('listOrderCartByPage')) return ok({ allPages: 1, result: [cartLine] })
       if (request.url.includes('coupon/listForProduct')) return couponAnswer
+      if (request.url.includes('listDeliveryTimes')) return ok(times())
       return ok(null)
     })
     await mountApp('/pages/tab/cart/cart')
@@ -174,7 +191,7 @@ describe('the order confirmation', () => {
       await tap(button('确定', sheet('time')))
       expect(toast()).toBe('请选择配送时间')
       await tap(slot(1))
-      expect(texts('[aria-pressed=true]', sheet('time'))).toEqual([DAYS[3]!.md, '15:00-19:00'])
+      expect(texts('[aria-pressed=true]', sheet('time'))).toEqual([DAYS[3]!.md, '15:00-19:00截单 13:00'])
       await tap(button('确定', sheet('time')))
       const chosen = `${dayText(DAYS[3]!)} 15:00-19:00`
       expect(text('.order-confirm__time .order-confirm__value')).toBe(chosen)
@@ -194,14 +211,61 @@ describe('the order confirmation', () => {
 
       for (const close of [() => button('取消', sheet('time')), () => sheet('time').querySelector('.order-sheet__close')]) {
         await tap(page().querySelector('.order-confirm__time'))
-        expect(texts('[aria-pressed=true]', sheet('time'))).toEqual([DAYS[3]!.md, '15:00-19:00'])
+        expect(texts('[aria-pressed=true]', sheet('time'))).toEqual([DAYS[3]!.md, '15:00-19:00截单 13:00'])
         await tap(day(5))
         await tap(slot(0))
         await tap(close())
       }
       await tap(page().querySelector('.order-confirm__time'))
-      expect(texts('[aria-pressed=true]', sheet('time'))).toEqual([DAYS[3]!.md, '15:00-19:00'])
+      expect(texts('[aria-pressed=true]', sheet('time'))).toEqual([DAYS[3]!.md, '15:00-19:00截单 13:00'])
       expect(text('.order-confirm__time .order-confirm__value')).toBe(`${dayText(DAYS[3]!)} 15:00-19:00`)
+    })
+
+    it('shows each slot’s cut-off, and offers neither a slot past it nor a day with none left', async () => {
+      deliveryAnswer = () => ok(times([deliveryDay(7, ['09:00-15:00', '15:00-19:00']), deliveryDay(8, ['09:00-15:00']), ...DAYS.slice(2)], '2026年3月8日 15:00-19:00'))
+      await openConfirmation()
+      expect(text('.order-confirm__time .order-confirm__value')).toBe('2026年3月8日 15:00-19:00')
+      await tap(page().querySelector('.order-confirm__time'))
+      expect(day(0).hasAttribute('disabled')).toBe(true)
+      await tap(day(2))
+      await tap(slot(0))
+      await tap(day(1))
+      // The morning picked on the 9th is closed on the 8th: the pick drops it.
+      expect(texts('[aria-pressed=true]', sheet('time'))).toEqual(['3月8日'])
+      expect(texts('.time-sheet__slot', sheet('time'))).toEqual(['09:00-15:00已截单 3月7日 17:00', '15:00-19:00截单 13:00'])
+      expect(slot(0).hasAttribute('disabled')).toBe(true)
+      await tap(slot(1))
+      await tap(button('确定', sheet('time')))
+      expect(text('.order-confirm__time .order-confirm__value')).toBe('2026年3月8日 15:00-19:00')
+    })
+
+    it('asks for the cut-offs again each time it opens', async () => {
+      await openConfirmation()
+      await tap(page().querySelector('.order-confirm__time'))
+      await tap(button('取消', sheet('time')))
+      await tap(page().querySelector('.order-confirm__time'))
+      expect(sent('listDeliveryTimes')).toHaveLength(3)
+    })
+
+    it.each([
+      ['while the days are asked for', () => new Promise<FakeAnswer>(() => {}), '加载中…'],
+      ['when they cannot be had, offering to try again', () => ({ code: 500, message: '' }), '加载失败，点击重试'],
+    ])('says so %s, and places nothing without a delivery time', async (_case, answer, shown) => {
+      deliveryAnswer = answer
+      await openConfirmation()
+      expect(text('.order-confirm__time .order-confirm__value')).toBe(shown)
+      await placeAfterDebounce()
+      expect(toast()).toBe('请选择配送时间')
+      expect(sent('/place')).toHaveLength(0)
+      expect(loading()).toBeNull()
+    })
+
+    it('tries the days again when tapped after a failure', async () => {
+      deliveryAnswer = () => ({ code: 500, message: '' })
+      await openConfirmation()
+      deliveryAnswer = () => ok(times())
+      await tap(page().querySelector('.order-confirm__time'))
+      expect(text('.order-confirm__time .order-confirm__value')).toBe('2026年3月8日 09:00-15:00')
     })
   })
 
@@ -251,6 +315,7 @@ describe('the order confirmation', () => {
         repairDepotAddressId: 7,
         deliveryTime: '2026年3月8日 09:00-15:00',
         orderCartIds: [11],
+        expectedTotal: '10.00',
         couponGrantRecordId: '2',
       })
     })
@@ -301,6 +366,7 @@ describe('the order confirmation', () => {
         fullMinusVOList: [{ num: 1, productId: 111 }],
         repairDepotAddressId: 7,
         deliveryTime: '2026年3月8日 09:00-15:00',
+        expectedTotal: '250.00',
       })
     })
   })
@@ -314,6 +380,7 @@ describe('the order confirmation', () => {
       num: 2,
       repairDepotAddressId: 7,
       deliveryTime: '2026年3月8日 09:00-15:00',
+      expectedTotal: '19.80',
     })
   })
 
@@ -386,6 +453,120 @@ describe('the order confirmation', () => {
       expect(keys).toEqual([keys[0], keys[0], keys[2], keys[2]])
       expect(keys[2]).not.toBe(keys[0])
       expect(sent('placeOrderFrom').map((call) => (call.body as { couponGrantRecordId?: string }).couponGrantRecordId)).toEqual([undefined, undefined, '1', '1'])
+    })
+  })
+
+  describe('a placing the order no longer matches', () => {
+    const changed = (fields: Partial<TotalChanged> = {}): TotalChanged => ({
+      expectedTotal: 25.3,
+      total: 27.3,
+      goodsAmount: 27.3,
+      discountAmount: 0,
+      fullMinusAmount: 0,
+      couponRefusal: '',
+      lines: [
+        { productId: 111, name: '商品11', price: 13.5, num: 2 },
+        { productId: 112, name: '商品12', price: 0.1, num: 3 },
+      ],
+      reasons: ['「商品11」价格已变动：￥12.50 → ￥13.50'],
+      ...fields,
+    })
+    const refusedOnce = (data: TotalChanged) => {
+      let tries = 0
+      placeAnswer = () => (++tries === 1 ? { code: 412, message: '订单金额已变化', data } : ok({ id: 1, code: 'TV1' }))
+    }
+    const expectedTotals = () => sent('placeOrderFrom').map((call) => (call.body as { expectedTotal: string }).expectedTotal)
+
+    it('names the change in a dialog, then shows the new amounts, and places at them once confirmed again', async () => {
+      refusedOnce(changed())
+      await openConfirmation()
+      await placeAfterDebounce()
+      const shown = await dialog()
+      expect(shown.textContent).toContain('订单金额已变化')
+      expect(shown.textContent).toContain('「商品11」￥12.50 → ￥13.50')
+      expect(shown.textContent).toContain('应付金额：￥25.30 → ￥27.30')
+      expect(loading()).toBeNull()
+      // The page still shows what it placed with until the dialog is read.
+      expect(text('.order-confirm__total')).toBe('合计：￥25.30')
+
+      await tap(button('知道了'))
+      await dialogClosed()
+      expect(texts('.order-confirm__goods .product-item__price')).toEqual(['￥13.50', '￥0.10'])
+      expect(text('.order-confirm__total')).toBe('合计：￥27.30')
+      expect(text('.order-confirm__pay')).toBe('￥27.30')
+      expect(topRoute()).toBe('pages/products/order/confirm')
+
+      await placeAfterDebounce()
+      expect(expectedTotals()).toEqual(['25.30', '27.30'])
+      expect(toast()).toBe('下单成功')
+    })
+
+    it('lets go of a coupon that no longer pays', async () => {
+      refusedOnce(changed({ total: 25.3, lines: changed().lines.map((line) => ({ ...line, price: line.productId === 111 ? 12.5 : 0.1 })), couponRefusal: '该优惠券已过期' }))
+      await openConfirmation()
+      await openCouponSheet()
+      await tap(couponCards()[0]!.querySelector('.order-coupon__main'))
+      await tap(sheet('coupon').querySelector('.order-sheet__close'))
+      expect(text('.order-confirm__total')).toBe('合计：￥15.30')
+      await placeAfterDebounce()
+      expect((await dialog()).textContent).toContain('优惠券已不可用：该优惠券已过期')
+      await tap(button('知道了'))
+      await dialogClosed()
+      expect(text('.order-confirm__coupon .order-confirm__value')).toBe('-￥0.00')
+      expect(text('.order-confirm__total')).toBe('合计：￥25.30')
+      await placeAfterDebounce()
+      expect(sent('placeOrderFrom').map((call) => (call.body as { couponGrantRecordId?: string }).couponGrantRecordId)).toEqual(['1', undefined])
+    })
+
+    it('moves a slot past its cut-off on to the next open one it is told, and asks again', async () => {
+      const message = '所选配送时段已于2026-03-07 17:00截单，最近可选：2026年3月8日 15:00-19:00'
+      let tries = 0
+      placeAnswer = () =>
+        ++tries === 1
+          ? { code: 410, message, data: { deliveryTime: '2026年3月8日 09:00-15:00', cutoffTime: '2026-03-07 17:00', nextDeliveryTime: '2026年3月8日 15:00-19:00' } }
+          : ok({ id: 1, code: 'TV1' })
+      await openConfirmation()
+      await placeAfterDebounce()
+      expect((await dialog()).textContent).toContain(message)
+      await tap(button('知道了'))
+      await dialogClosed()
+      expect(text('.order-confirm__time .order-confirm__value')).toBe('2026年3月8日 15:00-19:00')
+      expect(sent('listDeliveryTimes')).toHaveLength(2)
+      await placeAfterDebounce()
+      expect(sent('placeOrderFrom').map((call) => (call.body as { deliveryTime: string }).deliveryTime)).toEqual(['2026年3月8日 09:00-15:00', '2026年3月8日 15:00-19:00'])
+    })
+  })
+
+  describe('the reference', () => {
+    const field = () => page().querySelector<HTMLInputElement>('.order-confirm__reference input')!
+    const problem = () => text('.order-confirm__problem')
+
+    it('is offered as an optional field and goes with the placing, trimmed', async () => {
+      // A lost reply keeps the page, to be placed again.
+      placeAnswer = () => Promise.reject({ errMsg: 'request:fail timeout' })
+      await openConfirmation()
+      expect(field().placeholder).toBe('车牌号/工单号（选填）')
+      await placeAfterDebounce()
+      expect(sent('placeOrderFrom')[0]!.body).not.toHaveProperty('reference')
+      await type(field(), '  京A·12345  ')
+      await placeAfterDebounce()
+      expect((sent('placeOrderFrom')[1]!.body as { reference: string }).reference).toBe('京A·12345')
+    })
+
+    it.each([
+      ['31 characters', '京'.repeat(31), '车牌号/工单号最多30个字，已输入31个'],
+      ['a tab', '京A\t12345', '车牌号/工单号不能含换行等控制字符'],
+    ])('refuses %s as it is typed and at placing, cutting nothing', async (_case, typed, message) => {
+      await openConfirmation()
+      await type(field(), typed)
+      expect(problem()).toBe(message)
+      expect(field().value).toBe(typed)
+      await placeAfterDebounce()
+      expect(toast()).toBe(message)
+      expect(sent('/place')).toHaveLength(0)
+      expect(loading()).toBeNull()
+      await type(field(), '京'.repeat(30))
+      expect(problem()).toBeUndefined()
     })
   })
 

@@ -2,24 +2,28 @@ import { describe, expect, it, vi } from 'vitest'
 import { IDEMPOTENCY_KEY_PATTERN } from '@tavrin/contract/rules'
 import type { AddressRecord } from '@/api/address'
 import { linesAmount } from '@/common/utils/money'
-import type { CouponRecord } from '@/api/order'
+import type { CouponRecord, DeliveryDay, TotalChanged } from '@/api/order'
 import {
   chooseCoupon,
   couponKind,
+  cutoffText,
   defaultAddress,
-  defaultSendTime,
-  deliveryDays,
   orderAmounts,
   pickedAddress,
   pickedSendTime,
   newPlacingKey,
   placingGate,
   placingKeys,
+  placingRefusalOf,
   placingRequest,
+  repricedLines,
+  sheetSlots,
   toSheetCoupons,
   toggleSpread,
+  totalChangeNotice,
   type CheckoutLine,
   type OrderMark,
+  type PlacingExtras,
   type SheetCoupon,
 } from './order-confirm'
 
@@ -127,22 +131,34 @@ describe('choosing coupons', () => {
   })
 })
 
-describe('delivery days', () => {
-  it('are the seven days after today, across a year end', () => {
-    const days = deliveryDays(new Date(2026, 11, 28, 23, 30))
-    expect(days).toEqual([
-      { year: '2026', md: '12月29日' },
-      { year: '2026', md: '12月30日' },
-      { year: '2026', md: '12月31日' },
-      { year: '2027', md: '1月1日' },
-      { year: '2027', md: '1月2日' },
-      { year: '2027', md: '1月3日' },
-      { year: '2027', md: '1月4日' },
-    ])
+/** A delivery day as the backend gives it; the morning slot's cut-off the evening before when `morningClosed`. */
+const deliveryDay = (day: number, morningClosed = false): DeliveryDay => ({
+  year: '2026',
+  md: `3月${day}日`,
+  date: `2026-03-0${day}`,
+  slots: [
+    { slot: '09:00-15:00', deliveryTime: `2026年3月${day}日 09:00-15:00`, cutoffTime: morningClosed ? `2026-03-0${day - 1} 17:00` : `2026-03-0${day} 07:00`, open: !morningClosed },
+    { slot: '15:00-19:00', deliveryTime: `2026年3月${day}日 15:00-19:00`, cutoffTime: `2026-03-0${day} 13:00`, open: true },
+  ],
+})
+
+describe('the delivery time sheet', () => {
+  const days = [deliveryDay(7, true), deliveryDay(8)]
+
+  it.each([
+    ['on the slot’s own day, its time alone', { date: '2026-03-08' }, { cutoffTime: '2026-03-08 07:00' }, '截单 07:00'],
+    ['on the day before, with its date', { date: '2026-03-08' }, { cutoffTime: '2026-03-07 17:00' }, '截单 3月7日 17:00'],
+    ['across a month', { date: '2026-04-01' }, { cutoffTime: '2026-03-31 20:30' }, '截单 3月31日 20:30'],
+  ])('writes a cut-off %s', (_case, day, slot, text) => {
+    expect(cutoffText(day, slot)).toBe(text)
   })
 
-  it('default to the second day, first slot', () => {
-    expect(defaultSendTime(deliveryDays(new Date(2026, 2, 6)))).toBe('2026年3月8日 09:00-15:00')
+  it.each([
+    ['no day picked: the slots alone, each open to a tap', '', [{ slot: '09:00-15:00', open: true, cutoff: '' }, { slot: '15:00-19:00', open: true, cutoff: '' }]],
+    ['a day whose morning closed', '2026年3月7日', [{ slot: '09:00-15:00', open: false, cutoff: '已截单 3月6日 17:00' }, { slot: '15:00-19:00', open: true, cutoff: '截单 13:00' }]],
+    ['a day all open', '2026年3月8日', [{ slot: '09:00-15:00', open: true, cutoff: '截单 07:00' }, { slot: '15:00-19:00', open: true, cutoff: '截单 13:00' }]],
+  ])('shows for %s', (_case, date, slots) => {
+    expect(sheetSlots(days, date)).toEqual(slots)
   })
 
   it.each([
@@ -150,8 +166,9 @@ describe('delivery days', () => {
     [{ date: '', time: '15:00-19:00' }, { missing: '请选择配送日期' }],
     [{ date: '2026年3月8日', time: '' }, { missing: '请选择配送时间' }],
     [{ date: '2026年3月8日', time: '15:00-19:00' }, { sendTime: '2026年3月8日 15:00-19:00' }],
-  ])('the pick %o confirms as %o', (pick, result) => {
-    expect(pickedSendTime(pick)).toEqual(result)
+    [{ date: '2026年3月7日', time: '09:00-15:00' }, { missing: '该时段已截单，请选择其他时段' }],
+  ])('confirms the pick %o as %o', (pick, result) => {
+    expect(pickedSendTime(pick, days)).toEqual(result)
   })
 })
 
@@ -174,6 +191,8 @@ describe('the placing bodies', () => {
   const none = toSheetCoupons([coupon(5, 10), coupon(6, 20)])
   const second = chooseCoupon(chooseCoupon(none, 5), 6)
 
+  const shown: PlacingExtras = { expectedTotal: '250.00', reference: '' }
+
   it.each<[OrderMark, string, Record<string, unknown>]>([
     ['normal', 'toOrder', { repairDepotAddressId: 3, deliveryTime: time, orderCartIds: [11, 12] }],
     ['seckill', 'seckillToOrder', { activitySeckillId: 11, num: 2, repairDepotAddressId: 3, deliveryTime: time }],
@@ -182,19 +201,81 @@ describe('the placing bodies', () => {
       'fullMinusToOrder',
       { activityId: 9, fullMinusVOList: [{ num: 2, productId: 101 }, { num: 1, productId: 102 }], repairDepotAddressId: 3, deliveryTime: time },
     ],
-  ])('%s: %s with its fields in order, the chosen coupon last and only when chosen', (mark, operation, body) => {
-    const without = placingRequest(mark, lines, 3, time, none)
+  ])('%s: %s with its fields in order, then the total shown, the reference when given, the chosen coupon last and only when chosen', (mark, operation, body) => {
+    const without = placingRequest(mark, lines, 3, time, none, shown)
     expect(without.operation).toBe(operation)
-    expect(Object.entries(without.body)).toEqual(Object.entries(body))
+    expect(Object.entries(without.body)).toEqual([...Object.entries(body), ['expectedTotal', '250.00']])
     expect(without.body).not.toHaveProperty('couponGrantRecordId')
+    expect(without.body).not.toHaveProperty('reference')
 
-    const withCoupon = placingRequest(mark, lines, 3, time, second)
-    expect(Object.entries(withCoupon.body)).toEqual([...Object.entries(body), ['couponGrantRecordId', '6']])
+    const withAll = placingRequest(mark, lines, 3, time, second, { expectedTotal: '230.00', reference: '京A12345' })
+    expect(Object.entries(withAll.body)).toEqual([...Object.entries(body), ['expectedTotal', '230.00'], ['reference', '京A12345'], ['couponGrantRecordId', '6']])
   })
 
-  it('carries no amount', () => {
-    const { body } = placingRequest('normal', lines, 3, time, second)
-    expect(JSON.stringify(body)).not.toMatch(/price|amount|money/i)
+  it('carries of amounts only the total shown', () => {
+    const { body } = placingRequest('normal', lines, 3, time, second, shown)
+    const { expectedTotal, ...rest } = body
+    expect(expectedTotal).toBe('250.00')
+    expect(JSON.stringify(rest)).not.toMatch(/price|amount|money|total/i)
+  })
+})
+
+describe('a refused placing', () => {
+  const changed = (fields: Partial<TotalChanged> = {}): TotalChanged => ({
+    expectedTotal: 25.3,
+    total: 27.3,
+    goodsAmount: 27.3,
+    discountAmount: 0,
+    fullMinusAmount: 0,
+    couponRefusal: '',
+    lines: [
+      { productId: 111, name: '商品11', price: 13.5, num: 2 },
+      { productId: 112, name: '商品12', price: 0.1, num: 3 },
+    ],
+    reasons: ['「商品11」价格已变动：￥12.50 → ￥13.50'],
+    ...fields,
+  })
+  const lines = [line(11, 12.5, 2), line(12, 0.1, 3)]
+
+  it.each<[string, unknown, ReturnType<typeof placingRefusalOf>]>([
+    ['a changed total', { code: 412, message: '订单金额已变化', data: changed() }, { kind: 'totalChanged', data: changed() }],
+    ['a closed slot', { code: 410, message: '已截单', data: { deliveryTime: 'a', cutoffTime: 'b', nextDeliveryTime: 'c' } }, {
+      kind: 'deliveryClosed', message: '已截单', data: { deliveryTime: 'a', cutoffTime: 'b', nextDeliveryTime: 'c' },
+    }],
+    ['another refusal', { code: 409, message: '商品已抢光', data: null }, null],
+    ['a changed total without its figures', { code: 412, message: 'x', data: null }, null],
+    ['a transport error', new TypeError('Failed to fetch'), null],
+  ])('is answered by the page for %s only', (_case, error, refusal) => {
+    expect(placingRefusalOf(error)).toEqual(refusal)
+  })
+
+  it('takes the new prices line by line, and leaves lines the figures do not match', () => {
+    expect(repricedLines(lines, changed()).map((checkout) => checkout.price)).toEqual([13.5, 0.1])
+    expect(repricedLines(lines, changed({ lines: [] })).map((checkout) => checkout.price)).toEqual([12.5, 0.1])
+  })
+
+  const tenOff = chooseCoupon(toSheetCoupons([coupon(5, 10)]), 5)
+  const atShownPrices = changed().lines.map((repriced) => ({ ...repriced, price: repriced.productId === 111 ? 12.5 : 0.1 }))
+
+  it.each<[string, Partial<TotalChanged>, SheetCoupon[], string[]]>([
+    ['a price raised', {}, [], ['「商品11」￥12.50 → ￥13.50', '应付金额：￥25.30 → ￥27.30']],
+    ['a coupon lost', { lines: atShownPrices, couponRefusal: '该优惠券已过期', total: 25.3 }, tenOff, ['优惠券已不可用：该优惠券已过期', '应付金额：￥15.30 → ￥25.30']],
+    ['nothing the page can tell, in the backend’s words', { lines: atShownPrices, reasons: ['商品价格已变动'] }, [], ['商品价格已变动', '应付金额：￥25.30 → ￥27.30']],
+  ])('names %s and both totals', (_case, fields, coupons, notice) => {
+    const shownAmounts = orderAmounts('normal', lines, coupons)
+    expect(totalChangeNotice(lines, shownAmounts, changed(fields)).split('\n')).toEqual([...notice, '请确认新的金额后重新下单'])
+  })
+
+  it('names a full-minus reduction lost', () => {
+    const fullMinusLines = [line(11, 100, 3)]
+    const shownAmounts = orderAmounts('fullMinus', fullMinusLines, [], { full: 300, minus: 30 })
+    const lost = changed({ lines: [{ productId: 111, name: '商品11', price: 99, num: 3 }], total: 297, fullMinusAmount: 0 })
+    expect(totalChangeNotice(fullMinusLines, shownAmounts, lost).split('\n')).toEqual([
+      '「商品11」￥100.00 → ￥99.00',
+      '已不满足满减条件',
+      '应付金额：￥270.00 → ￥297.00',
+      '请确认新的金额后重新下单',
+    ])
   })
 })
 
@@ -202,7 +283,8 @@ describe('the placing keys', () => {
   const lines = [line(11, 100, 2)]
   const time = '2026年3月8日 09:00-15:00'
   const coupons = toSheetCoupons([coupon(5, 10)])
-  const placing = placingRequest('normal', lines, 3, time, coupons)
+  const shown = { expectedTotal: '200.00', reference: '' }
+  const placing = placingRequest('normal', lines, 3, time, coupons, shown)
   const counted = () => {
     let made = 0
     return placingKeys(() => `key-${++made}`)
@@ -210,15 +292,17 @@ describe('the placing keys', () => {
 
   it('keep one key for every try of the same placing', () => {
     const keys = counted()
-    expect([keys.keyFor(placing), keys.keyFor(placing), keys.keyFor(placingRequest('normal', lines, 3, time, coupons))]).toEqual(['key-1', 'key-1', 'key-1'])
+    expect([keys.keyFor(placing), keys.keyFor(placing), keys.keyFor(placingRequest('normal', lines, 3, time, coupons, shown))]).toEqual(['key-1', 'key-1', 'key-1'])
   })
 
   it.each([
-    ['another address', placingRequest('normal', lines, 4, time, coupons)],
-    ['another delivery time', placingRequest('normal', lines, 3, '2026年3月8日 15:00-19:00', coupons)],
-    ['a coupon chosen', placingRequest('normal', lines, 3, time, chooseCoupon(coupons, 5))],
-    ['other lines', placingRequest('normal', [line(11, 100, 2), line(12, 50, 1)], 3, time, coupons)],
-    ['another kind', placingRequest('seckill', lines, 3, time, coupons)],
+    ['another address', placingRequest('normal', lines, 4, time, coupons, shown)],
+    ['another delivery time', placingRequest('normal', lines, 3, '2026年3月8日 15:00-19:00', coupons, shown)],
+    ['a coupon chosen', placingRequest('normal', lines, 3, time, chooseCoupon(coupons, 5), shown)],
+    ['other lines', placingRequest('normal', [line(11, 100, 2), line(12, 50, 1)], 3, time, coupons, shown)],
+    ['another kind', placingRequest('seckill', lines, 3, time, coupons, shown)],
+    ['a new total after a refusal', placingRequest('normal', lines, 3, time, coupons, { ...shown, expectedTotal: '210.00' })],
+    ['a reference', placingRequest('normal', lines, 3, time, coupons, { ...shown, reference: '京A12345' })],
   ])('give a new key to the placing changed by %s, and the old one back to the old placing afresh', (_, changed) => {
     const keys = counted()
     expect([keys.keyFor(placing), keys.keyFor(changed), keys.keyFor(changed), keys.keyFor(placing)]).toEqual(['key-1', 'key-2', 'key-2', 'key-3'])

@@ -1,7 +1,7 @@
-import { add, linesAmount, sub, type Amount } from '@/common/utils/money'
-import { getSomeDay } from '@/common/utils/date'
+import { PLACING_REFUSAL } from '@tavrin/contract/rules'
+import { $filtersNum, add, linesAmount, sub, type Amount } from '@/common/utils/money'
 import type { AddressRecord } from '@/api/address'
-import type { CouponRecord, FullMinusOrderBody, PlainOrderBody, SeckillOrderBody } from '@/api/order'
+import type { CouponRecord, DeliveryClosed, DeliveryDay, DeliverySlot, FullMinusOrderBody, PlainOrderBody, SeckillOrderBody, TotalChanged } from '@/api/order'
 import type { ProductRow } from '@/components/product-card'
 
 type Id = number | string
@@ -41,6 +41,9 @@ export const toggleSpread = (coupons: readonly SheetCoupon[], id: Id): SheetCoup
   coupons.map((coupon) => (coupon.id === id ? { ...coupon, spread: !coupon.spread } : coupon))
 
 export const chosenCoupons = (coupons: readonly SheetCoupon[]) => coupons.filter((coupon) => coupon.isChecked)
+
+/** None chosen: the coupon chosen no longer pays for the order. */
+export const unchosen = (coupons: readonly SheetCoupon[]): SheetCoupon[] => coupons.map((coupon) => ({ ...coupon, isChecked: false }))
 
 export const couponKind = (coupon: Pick<CouponRecord, 'type'>) => (Number(coupon.type) === 0 ? '消费券' : '兑换券')
 
@@ -84,28 +87,22 @@ export function orderAmounts(mark: OrderMark, lines: readonly CheckoutLine[], co
 
 export const LOST_FULL_MINUS = '使用优惠券后将不满足满减条件'
 
-/** The two delivery slots, in this order. */
-export const TIME_SLOTS = ['09:00-15:00', '15:00-19:00'] as const
-
-export interface DeliveryDay {
-  year: string
-  /** Month and day as shown: "3月8日". */
-  md: string
-}
-
-/** The seven days from tomorrow on. */
-export function deliveryDays(today = new Date()): DeliveryDay[] {
-  return Array.from({ length: 7 }, (_, at) => {
-    const [year = '', month, day] = getSomeDay(at + 1, today).split('-')
-    return { year, md: `${month}月${day}日` }
-  })
-}
-
 /** A day as the delivery time text starts: "2026年3月8日". */
-export const dayText = (day: DeliveryDay) => `${day.year}年${day.md}`
+export const dayText = (day: Pick<DeliveryDay, 'year' | 'md'>) => `${day.year}年${day.md}`
 
-/** The day after tomorrow, first slot. */
-export const defaultSendTime = (days: readonly DeliveryDay[]) => `${dayText(days[1]!)} ${TIME_SLOTS[0]}`
+/** A day with no slot still open cannot be picked. */
+export const dayOpen = (day: DeliveryDay) => day.slots.some((slot) => slot.open)
+
+/**
+ * When a slot's orders close, as the supplier's clock reads: its time alone on the slot's own day
+ * ("截单 07:00"), with the date on another ("截单 3月2日 17:00").
+ */
+export function cutoffText(day: Pick<DeliveryDay, 'date'>, slot: Pick<DeliverySlot, 'cutoffTime'>): string {
+  const [date = '', time = ''] = slot.cutoffTime.split(' ')
+  if (date === day.date) return `截单 ${time}`
+  const [, month, dayOfMonth] = date.split('-')
+  return `截单 ${Number(month)}月${Number(dayOfMonth)}日 ${time}`
+}
 
 /** The time sheet's pick: a day text and a slot, both empty until tapped. */
 export interface DayPick {
@@ -113,11 +110,29 @@ export interface DayPick {
   time: string
 }
 
-/** "确定" of the time sheet: the delivery time text, or the toast that asks for what is missing. */
-export function pickedSendTime(pick: DayPick): { sendTime: string } | { missing: string } {
+export const CLOSED_SLOT = '该时段已截单，请选择其他时段'
+
+/** A slot as the time sheet shows it; `cutoff` is "" until a day is picked. */
+export interface SheetSlot {
+  slot: string
+  open: boolean
+  cutoff: string
+}
+
+/** The picked day's slots with their cut-offs; before a day is picked, the slots' names alone, all open to a tap. */
+export function sheetSlots(days: readonly DeliveryDay[], date: string): SheetSlot[] {
+  const day = days.find((candidate) => dayText(candidate) === date)
+  if (!day) return (days[0]?.slots ?? []).map(({ slot }) => ({ slot, open: true, cutoff: '' }))
+  return day.slots.map((slot) => ({ slot: slot.slot, open: slot.open, cutoff: `${slot.open ? '' : '已'}${cutoffText(day, slot)}` }))
+}
+
+/** "确定" of the time sheet: the delivery time text, or the toast that asks for what is missing or says the slot closed. */
+export function pickedSendTime(pick: DayPick, days: readonly DeliveryDay[]): { sendTime: string } | { missing: string } {
   if (!pick.date) return { missing: '请选择配送日期' }
   if (!pick.time) return { missing: '请选择配送时间' }
-  return { sendTime: `${pick.date} ${pick.time}` }
+  const sendTime = `${pick.date} ${pick.time}`
+  const slot = days.flatMap((day) => day.slots).find((candidate) => candidate.deliveryTime === sendTime)
+  return slot?.open === false ? { missing: CLOSED_SLOT } : { sendTime }
 }
 
 /** The address shown, with its labels. */
@@ -142,9 +157,18 @@ export type PlacingRequest =
   | { operation: 'seckillToOrder'; body: SeckillOrderBody }
   | { operation: 'fullMinusToOrder'; body: FullMinusOrderBody }
 
+/** What the page adds to a placing beside the ids: the total it shows (only compared by the backend) and the depot's reference. */
+export interface PlacingExtras {
+  /** As shown: "25.30". */
+  expectedTotal: string
+  /** Sent only when given. */
+  reference: string
+}
+
 /**
- * The body of the order kind, fields in the backend's order; ids and quantities only, never
- * an amount. The chosen coupon goes last, and only when there is one.
+ * The body of the order kind, fields in the backend's order; ids and quantities, and of amounts
+ * only the total shown, which the backend compares with its own. The reference follows when one
+ * is given, and the chosen coupon goes last, only when there is one.
  */
 export function placingRequest(
   mark: OrderMark,
@@ -152,18 +176,63 @@ export function placingRequest(
   repairDepotAddressId: Id,
   deliveryTime: string,
   coupons: readonly SheetCoupon[],
+  { expectedTotal, reference }: PlacingExtras,
 ): PlacingRequest {
   const chosen = chosenCoupons(coupons)
-  const coupon = chosen.length ? { couponGrantRecordId: chosen.map((item) => item.id).join(',') } : {}
+  const tail = {
+    expectedTotal,
+    ...(reference ? { reference } : {}),
+    ...(chosen.length ? { couponGrantRecordId: chosen.map((item) => item.id).join(',') } : {}),
+  }
   const first = lines[0]!
   if (mark === 'seckill') {
-    return { operation: 'seckillToOrder', body: { activitySeckillId: first.id, num: first.num, repairDepotAddressId, deliveryTime, ...coupon } }
+    return { operation: 'seckillToOrder', body: { activitySeckillId: first.id, num: first.num, repairDepotAddressId, deliveryTime, ...tail } }
   }
   if (mark === 'fullMinus') {
     const fullMinusVOList = lines.map(({ num, productId }) => ({ num, productId }))
-    return { operation: 'fullMinusToOrder', body: { activityId: first.activityId!, fullMinusVOList, repairDepotAddressId, deliveryTime, ...coupon } }
+    return { operation: 'fullMinusToOrder', body: { activityId: first.activityId!, fullMinusVOList, repairDepotAddressId, deliveryTime, ...tail } }
   }
-  return { operation: 'toOrder', body: { repairDepotAddressId, deliveryTime, orderCartIds: lines.map((line) => line.id), ...coupon } }
+  return { operation: 'toOrder', body: { repairDepotAddressId, deliveryTime, orderCartIds: lines.map((line) => line.id), ...tail } }
+}
+
+/** A placing the page answers itself: the order's figures changed, or the slot's orders closed. */
+export type PlacingRefusal = { kind: 'totalChanged'; data: TotalChanged } | { kind: 'deliveryClosed'; data: DeliveryClosed; message: string }
+
+export function placingRefusalOf(error: unknown): PlacingRefusal | null {
+  if (typeof error !== 'object' || error === null) return null
+  const { code, data, message } = error as { code?: unknown; data?: unknown; message?: unknown }
+  if (typeof data !== 'object' || data === null) return null
+  if (code === PLACING_REFUSAL.totalChanged) return { kind: 'totalChanged', data: data as TotalChanged }
+  if (code === PLACING_REFUSAL.deliveryClosed) return { kind: 'deliveryClosed', data: data as DeliveryClosed, message: String(message ?? '') }
+  return null
+}
+
+/** The lines at the prices the refusal gives, in the placing's order; a reply of other lines leaves them. */
+export function repricedLines(lines: readonly CheckoutLine[], changed: TotalChanged): CheckoutLine[] {
+  if (changed.lines.length !== lines.length) return [...lines]
+  return lines.map((line, at) => ({ ...line, price: changed.lines[at]!.price }))
+}
+
+/**
+ * What changed between what the page showed and the figures now, one line each: the lines whose
+ * price moved, a coupon that no longer pays, a full-minus reduction lost, and the totals. The
+ * backend's own reasons stand in where the page finds no line of its own.
+ */
+export function totalChangeNotice(lines: readonly CheckoutLine[], shown: OrderAmounts, changed: TotalChanged): string {
+  const repriced = lines.flatMap((line, at) => {
+    const now = changed.lines[at]
+    return now && Number(now.price) !== Number(line.price) ? [`「${line.name ?? now.name}」￥${$filtersNum(line.price)} → ￥${$filtersNum(now.price)}`] : []
+  })
+  const changes = [
+    ...repriced,
+    ...(changed.couponRefusal ? [`优惠券已不可用：${changed.couponRefusal}`] : []),
+    ...(shown.reduceAmount > 0 && changed.fullMinusAmount === 0 ? ['已不满足满减条件'] : []),
+  ]
+  return [
+    ...(changes.length ? changes : changed.reasons),
+    `应付金额：￥${$filtersNum(shown.deductionPrice)} → ￥${$filtersNum(changed.total)}`,
+    '请确认新的金额后重新下单',
+  ].join('\n')
 }
 
 /** A placing's key: 32 hexadecimal digits of the platform's random source, which plain-http pages have too. */
