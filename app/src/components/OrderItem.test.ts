@@ -25,6 +25,7 @@ describe('the order card record', () => {
       payAmount: 88.5,
       orderCategory: 1,
       orderItemList: from.orderItemList,
+      reference: '',
       newestEvent,
     })
   })
@@ -46,6 +47,13 @@ describe('the order card record', () => {
 })
 
 describe('the order cards', () => {
+  it('show the depot’s reference of an order that has one', () => {
+    const { all } = cards(order(1, { reference: '京A·12345 工单W-0815' }), order(2))
+    const rows = (card: HTMLElement) => [...card.querySelectorAll('.order-card__row')].map((row) => row.textContent)
+    expect(rows(all()[0]!)).toContain('车牌/工单京A·12345 工单W-0815')
+    expect(rows(all()[1]!).some((row) => row!.startsWith('车牌/工单'))).toBe(false)
+  })
+
   it.each([
     [5, ['P1', 'P2', 'P3'], '共 5 件商品'],
     [3, ['P1', 'P2', 'P3'], '共 3 件商品'],

@@ -10,6 +10,8 @@ export interface OrderCard {
   payAmount: number
   orderCategory: number
   orderItemList: OrderLine[]
+  /** The depot's own reference (a plate, a work order); "" for none. */
+  reference: string
   /** The order's newest change; null for an order without any, and once a page here has changed it. */
   newestEvent: OrderEvent | null
 }
@@ -22,6 +24,7 @@ export const toOrderCard = (order: OrderListed): OrderCard => ({
   orderCategory: order.orderType,
   id: order.id,
   orderItemList: order.orderItemList,
+  reference: order.reference,
   newestEvent: order.newestEvent,
 })
 

@@ -73,6 +73,14 @@ describe('the order detail', () => {
     expect(text('.order-detail__region')).toBe('河南省洛阳市新安县铁门镇建设路1号')
   })
 
+  it.each([
+    ['the depot’s reference when it has one', '京A·12345', '车牌/工单：京A·12345'],
+    ['no row without one', '', undefined],
+  ])('shows %s', async (_case, reference, row) => {
+    await openDetail({ reference })
+    expect(text('.order-detail__reference')).toBe(row)
+  })
+
   it('shows the order’s history under the status head as a timeline, newest first and highlighted', async () => {
     const shipment = { distributionMode: 1, expressCompany: '顺丰速运', expressOrderNo: 'SF1234567890', expressContants: '王师傅', expressContantsPhone: '13912345678' }
     await openDetail({
