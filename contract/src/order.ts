@@ -17,8 +17,8 @@ export type PayMode = (typeof PAY_MODE)[keyof typeof PAY_MODE]
 
 /**
  * The delivery slots of a day. A delivery time is one of the days after today (`DELIVERY_DAYS` of
- * them, in the supplier's time zone) and a slot, written as the confirmation page writes it:
- * "2026年3月4日 09:00-15:00", month and day without leading zeros.
+ * them, in the supplier's time zone) and a slot before its cut-off (`listDeliveryTimes`), written as
+ * the confirmation page writes it: "2026年3月4日 09:00-15:00", month and day without leading zeros.
  */
 export const DELIVERY_SLOTS = ['09:00-15:00', '15:00-19:00'] as const
 export const DELIVERY_DAYS = 7

@@ -105,6 +105,23 @@ describe('a cart line’s price', () => {
     expect(await listed()).toEqual(before)
   })
 
+  it('leaves a product off sale out of the products carrying a part and out of a quick order’s matches', async () => {
+    const { pump } = fixture.products
+    const part = Number(
+      server.db.prepare(`INSERT INTO part (name, brand_id, category_id, product_no, model)
+        SELECT '测试配件', brand_id, category_id, '', 'QA-HONEST-1' FROM part WHERE id = ?`).run(fixture.parts.pumpStandard).lastInsertRowid,
+    )
+    server.db.prepare(`INSERT INTO product_part (product_id, part_id, name, parts_name, price_fen) VALUES (?, ?, '测试选项', '测试配件', 1000)`).run(pump, part)
+    const carrying = async () => (await get(server.app, `/api/app/product/listProductByPartsId?partsId=${part}`, { token: depotA })).json().data.map((product: { id: number }) => product.id)
+    const matched = async () => (await post(server.app, `${CART}/matchQuickOrder`, { token: depotA, body: { text: 'qa-honest-1 x2' } })).json().data[0]
+    expect(await carrying()).toEqual([pump])
+    expect(await matched()).toMatchObject({ matches: [{ productId: pump, partsId: part }], problem: '' })
+
+    supply().takeOffSale(pump)
+    expect(await carrying()).toEqual([])
+    expect(await matched()).toMatchObject({ matches: [], problem: '未找到' })
+  })
+
   it('is, for the lines a cart held before the price was remembered, the price of the day', () => {
     // The database as it stood before the migration: its columns gone, the migration not recorded.
     const db = open(server.db.connection.serialize())
