@@ -54,7 +54,7 @@ beforeAll(async () => {
 })
 
 describe('a plain order from the cart', () => {
-  it('is refused with the backend\'s message when its coupon was used meanwhile, and the cart stays as it was', async () => {
+  it('is refused when its coupon was used meanwhile: a dialog names it with both totals, the coupon is let go, and the cart stays as it was', async () => {
     await openTab(page, '购物车')
     const line = active(page).locator('.product-item', { has: page.locator('.product-item__name', { hasText: ordered.name }) })
     await line.getByRole('checkbox').tap()
@@ -89,11 +89,16 @@ describe('a plain order from the cart', () => {
 
     const refusal = page.waitForResponse((response) => response.url().includes('placeOrderFrom'))
     await active(page).locator('.order-confirm__bar').tap()
-    const { code, message } = (await (await refusal).json()) as { code: number; message: string }
-    expect(code).not.toBe(200)
-    expect(message).toBeTruthy()
-    await shownToast(page, message)
+    const { code, data } = (await (await refusal).json()) as { code: number; data: { couponRefusal: string; discountAmount: number } }
+    expect(code).toBe(412)
+    expect(data).toMatchObject({ couponRefusal: '该优惠券已使用', discountAmount: 0 })
+    const dialog = page.locator('.van-dialog', { hasText: '订单金额已变化' })
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('优惠券已不可用：该优惠券已使用')
     expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await dialog.getByRole('button', { name: '知道了' }).tap()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await active(page).locator('.order-confirm__coupon .order-confirm__value').textContent()).toBe('-￥0.00')
     expect(await active(page).getAttribute('data-page')).toBe(CONFIRM)
     expect(cartLines(depotId)).toEqual(before)
     expect(orders()).toBe(ordersBefore)
