@@ -15,8 +15,9 @@ const dist = join(inject('runDir'), 'dist')
  * decision, not an accident (the start-up bench puts them beside a blank Vite + Vue page).
  */
 // Raised from 39.5 kB JS once the launch came to hold what every start needs: the device token's
-// renewal before login, the sign of a page still loading and back closing what is open first.
-const BUDGET = { js: 40_500, css: 2_700 }
+// renewal before login, the sign of a page still loading, back closing what is open first, and the
+// operations' paths the API modules call; 40.8 kB built.
+const BUDGET = { js: 41_000, css: 2_700 }
 
 describe('the first load of the built app', () => {
   it('stays within its budget', async () => {
