@@ -69,7 +69,8 @@ const page = () => topPage()!
 const text = (selector: string) => page().querySelector(selector)?.textContent?.trim()
 const texts = (selector: string, root: ParentNode = page()) => [...root.querySelectorAll(selector)].map((el) => el.textContent!.trim())
 const sheet = (name: 'time' | 'coupon') => page().querySelector<HTMLElement>(`.${name}-sheet`)!
-const loading = () => document.querySelector('.van-toast--loading:not([style*="display: none"])')
+// A loading toast on its way out (fading) counts as gone: on a busy machine the fade may still run.
+const loading = () => document.querySelector('.van-toast--loading:not([style*="display: none"]):not(.van-fade-leave-active)')
 
 const plain: CheckoutParams = { mark: 'normal', productList: [line(11, 12.5, 2), line(12, 0.1, 3)] }
 
