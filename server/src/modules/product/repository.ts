@@ -111,8 +111,9 @@ export function createProductRepository(db: Database) {
   const choiceColumns = `part_id AS partsId, product_id AS productId, parts_name AS partsName, parts_model AS partsModel,
     parts_spec AS partsSpec, name, price_fen AS priceFen, shrink_image AS shrinkImage`
   const choices = db.prepare(`SELECT ${choiceColumns} FROM product_part WHERE product_id = ? ORDER BY sort, part_id`)
+  // The product read by its key: `product_id IN (SELECT … WHERE on_sale = 1)` would list every product on sale first.
   const choice = db.prepare(`SELECT ${choiceColumns} FROM product_part
-    WHERE product_id = ? AND part_id = ? AND product_id IN (SELECT id FROM product WHERE on_sale = 1)`)
+    WHERE product_id = ? AND part_id = ? AND EXISTS (SELECT 1 FROM product p WHERE p.id = product_part.product_id AND p.on_sale = 1)`)
   const exists = db.prepare('SELECT 1 FROM product WHERE id = ? AND on_sale = 1').pluck()
   // Each key looked up in the three indexes of a part's numbers (OE, drawing and model number), then
   // the choices offering those parts; CROSS JOIN keeps the few keys, then what they found, as the outer loop.
