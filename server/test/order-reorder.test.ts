@@ -72,6 +72,7 @@ describe('ordering a finished order again', () => {
   it.each<[string, (line: { productId: number; partsId: number }) => void]>([
     ['its parts choice is gone', (line) => run('DELETE FROM product_part WHERE product_id = ? AND part_id = ?', line.productId, line.partsId)],
     ['its product is gone', (line) => run('DELETE FROM product WHERE id = ?', line.productId)],
+    ['its product is off sale', (line) => run('UPDATE product SET on_sale = 0 WHERE id = ?', line.productId)],
   ])('lists a line no longer sold (%s) and leaves it out, adding the others', async (_, remove) => {
     const [wiper, pump] = ordered()
     remove(wiper!)
