@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { active, askBackend, closeBrowser, listProducts, loggedInPhone, openTab, waitForPage } from './support/browser'
-import { readBackend } from './support/database'
+import { changeBackend, readBackend } from './support/database'
 
 afterAll(closeBrowser)
 
@@ -38,6 +38,8 @@ const confirmMenu = (page: Page) => page.locator('.van-dropdown-item:visible').g
 let page: Page
 
 beforeAll(async () => {
+  // The cart tests count this depot's lines: start from an empty cart, whatever another file left in it.
+  changeBackend(`DELETE FROM cart_line WHERE depot_id = (SELECT id FROM repair_depot WHERE code = 'RD0002')`)
   ;({ page } = await loggedInPhone('13800000006'))
   await openTab(page, '商城')
   await cards(page).nth(9).waitFor()
@@ -104,7 +106,12 @@ describe('the mall', () => {
 })
 
 describe('from the mall into the cart', () => {
-  const cartLines = () => readBackend<{ num: number }>('SELECT product_id AS productId, parts_id AS partsId, num FROM cart_line')
+  // This depot's lines only: other files leave lines in their own depots' carts.
+  const cartLines = () =>
+    readBackend<{ num: number }>(
+      `SELECT l.product_id AS productId, l.parts_id AS partsId, l.num FROM cart_line l
+       JOIN repair_depot d ON d.id = l.depot_id WHERE d.code = 'RD0002'`,
+    )
 
   it('adds a chosen part with a quantity, then changes, ticks, totals and removes it in the cart', async () => {
     await cards(page).first().locator('.product-item__text').tap()

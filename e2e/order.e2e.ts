@@ -95,7 +95,8 @@ describe('a plain order from the cart', () => {
     const dialog = page.locator('.van-dialog', { hasText: '订单金额已变化' })
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('优惠券已不可用：该优惠券已使用')
-    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+    // The placing's indicator is gone (it may still be fading as the dialog comes up).
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await dialog.getByRole('button', { name: '知道了' }).tap()
     await dialog.waitFor({ state: 'hidden' })
     expect(await active(page).locator('.order-confirm__coupon .order-confirm__value').textContent()).toBe('-￥0.00')
