@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { active, addToCart, closeBrowser, listProducts, loggedInPhone, openTab, screenshot, shownToast, waitForPage } from './support/browser'
-import { readBackend } from './support/database'
+import { changeBackend, readBackend } from './support/database'
 
 /** 孙丽 of 德茂汽修（通州店）: a depot outside AX, so no credit stands beside the totals. */
 const MOBILE = '13800000007'
@@ -31,6 +31,12 @@ const choicePriceFen = () =>
 const reprice = (fen: number) => supplier('price', `${product.id}+${partsId}`, '--to', money(fen / 100))
 
 beforeAll(async () => {
+  // The confirmation starts from the depot's default address; the address file's last change may leave none.
+  changeBackend(
+    `UPDATE repair_depot_address SET is_default = 1 WHERE id = (
+       SELECT a.id FROM repair_depot_address a JOIN repair_depot d ON d.id = a.depot_id WHERE d.code = 'RD0003' ORDER BY a.id LIMIT 1)
+     AND NOT EXISTS (SELECT 1 FROM repair_depot_address a JOIN repair_depot d ON d.id = a.depot_id WHERE d.code = 'RD0003' AND a.is_default = 1)`,
+  )
   ;({ page } = await loggedInPhone(MOBILE))
   // The seed's pop-up advertisement shows once after the launch: out of the way first.
   const advertisement = page.getByRole('dialog', { name: '广告' })

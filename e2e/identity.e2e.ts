@@ -2,7 +2,7 @@ import { IDENTITY_HEADERS } from '@tavrin/contract/identity'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { active, addToCart, apiUrl, askBackend, closeBrowser, listProducts, loggedInPhone, openTab, screenshot, waitForPage } from './support/browser'
-import { readBackend } from './support/database'
+import { emptyCartsOf, readBackend } from './support/database'
 
 afterAll(closeBrowser)
 
@@ -48,6 +48,8 @@ let page: Page
 let products: { id: number; name: string }[]
 
 beforeAll(async () => {
+  // Each depot's cart is read whole: the run's other files leave lines in these depots' carts.
+  emptyCartsOf('RD0001', 'RD0002')
   ;({ page } = await loggedInPhone(MOBILE))
   products = await listProducts(page, { pageSize: 2 })
   await addToCart(page, products[0]!.id)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { active, askBackend, closeBrowser, listProducts, loggedInPhone, openTab, waitForPage } from './support/browser'
-import { changeBackend, readBackend } from './support/database'
+import { emptyCartsOf, readBackend } from './support/database'
 
 afterAll(closeBrowser)
 
@@ -38,8 +38,7 @@ const confirmMenu = (page: Page) => page.locator('.van-dropdown-item:visible').g
 let page: Page
 
 beforeAll(async () => {
-  // The cart tests count this depot's lines: start from an empty cart, whatever another file left in it.
-  changeBackend(`DELETE FROM cart_line WHERE depot_id = (SELECT id FROM repair_depot WHERE code = 'RD0002')`)
+  emptyCartsOf('RD0002')
   ;({ page } = await loggedInPhone('13800000006'))
   await openTab(page, '商城')
   await cards(page).nth(9).waitFor()

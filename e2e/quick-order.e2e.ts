@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { active, closeBrowser, loggedInPhone, openTab, screenshot, shownToast, waitForPage } from './support/browser'
-import { readBackend } from './support/database'
+import { emptyCartsOf, readBackend } from './support/database'
 
 // 德茂汽修（通州店）: no other file fills its cart.
 const MOBILE = '13800000007'
@@ -39,6 +39,8 @@ const lineCard = (page: Page, at: number) => active(page).locator(`[data-line="$
 let page: Page
 
 beforeAll(async () => {
+  // The cart is read whole afterwards: the run's other files leave lines in this depot's cart.
+  emptyCartsOf('RD0003')
   ;({ page } = await loggedInPhone(MOBILE))
 })
 

@@ -20,3 +20,11 @@ export function changeBackend(sql: string, ...params: unknown[]): void {
     db.close()
   }
 }
+
+/**
+ * Empties the carts of the depots named by their codes: files that count a cart's lines start from
+ * an empty one, whatever another file of the run left in it.
+ */
+export function emptyCartsOf(...depotCodes: string[]): void {
+  for (const code of depotCodes) changeBackend('DELETE FROM cart_line WHERE depot_id = (SELECT id FROM repair_depot WHERE code = ?)', code)
+}
